@@ -1,0 +1,48 @@
+import fs from 'fs';
+import path from 'path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { readSettings } from './src/config/settingsSchema';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./scripts/dotenv.cjs').loadDotEnv(__dirname);
+
+const ACCENT = '#3F2B4F';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings(process.env);
+  const plugins: ExpoConfig['plugins'] = [
+    'expo-font',
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: settings.admobAndroidAppId, iosAppId: settings.admobIosAppId },
+    ],
+  ];
+  const googleServices = path.resolve(__dirname, settings.firebaseAndroidConfigFile);
+  const googleServiceInfo = path.resolve(__dirname, settings.firebaseIosConfigFile);
+  const hasFirebase = fs.existsSync(googleServices) || fs.existsSync(googleServiceInfo);
+  if (hasFirebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/crashlytics');
+
+  return {
+    ...config,
+    name: 'Velmora',
+    slug: 'velmora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    icon: './assets/images/ic_icon.png',
+    android: {
+      package: 'com.velmora.vpn',
+      versionCode: 1,
+      backgroundColor: ACCENT,
+      ...(fs.existsSync(googleServices) ? { googleServicesFile: settings.firebaseAndroidConfigFile } : {}),
+    },
+    ios: {
+      bundleIdentifier: 'com.velmora.vpn',
+      supportsTablet: false,
+      ...(fs.existsSync(googleServiceInfo) ? { googleServicesFile: settings.firebaseIosConfigFile } : {}),
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Velmora', themeColor: ACCENT },
+    plugins,
+    extra: { settings },
+  };
+};

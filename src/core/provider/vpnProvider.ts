@@ -1,0 +1,98 @@
+import type { AppContext } from '../context';
+import { VpnServerHttp } from '../https/vpnServerHttp';
+import type { VpnConfig } from '../models/vpnConfig';
+import type { VpnServer } from '../models/vpnServer';
+import { ChangeNotifier } from '../notifier/changeNotifier';
+import { Preferences } from '../utils/preferences';
+import { QUELLAN } from '../utils/quellan';
+
+/** The shared VPN state: chosen server, the engine's last stage, the catalogue. */
+export class VpnProvider extends ChangeNotifier {
+  private _vpnConfig: VpnConfig | undefined;
+  private _vpnStage: string | undefined;
+  private _vpnServers: VpnServer[] | undefined;
+
+  get vpnConfig(): VpnConfig | undefined {
+    return this._vpnConfig;
+  }
+
+  /** Stores the configuration, remembers its file name (in the background) and notifies. */
+  set vpnConfig(value: VpnConfig | undefined) {
+    this._vpnConfig = value;
+    if (value) {
+      Preferences.init().then((prefs) => prefs.saveVpnToken(value.filename));
+    }
+    this.notifyListeners();
+  }
+
+  /** The stored stage in lower case. */
+  get vpnStage(): string | undefined {
+    return this._vpnStage?.toLowerCase();
+  }
+
+  /** The stage exactly as it was stored. */
+  get rawVpnStage(): string | undefined {
+    return this._vpnStage;
+  }
+
+  set vpnStage(value: string | undefined) {
+    this._vpnStage = value;
+    this.notifyListeners();
+  }
+
+  get vpnServers(): VpnServer[] | undefined {
+    return this._vpnServers;
+  }
+
+  set vpnServers(value: VpnServer[] | undefined) {
+    this._vpnServers = value;
+    this.notifyListeners();
+  }
+
+  /** Only tells the listeners; the value itself is not kept. */
+  set isConnected(_value: boolean) {
+    this.notifyListeners();
+  }
+
+  async refreshServers(context: AppContext): Promise<void> {
+    const servers = await new VpnServerHttp(context).allServer();
+    if (servers) this.vpnServers = servers;
+  }
+
+  async setConfig(context: AppContext, slug: string): Promise<VpnConfig> {
+    if (!this._vpnServers || this._vpnServers.length === 0) await this.refreshServers(context);
+    const entry = (this._vpnServers ?? []).find((s) => s.slug === slug);
+    if (!entry) throw new Error(`No server in the catalogue has the file name "${slug}"`);
+    const config = await new VpnServerHttp(context).detailVpn(entry);
+    // A server chosen while this load ran wins over a late restore.
+    if (config && !this._vpnConfig) this.vpnConfig = config;
+    return config;
+  }
+
+  async setRandom(context: AppContext): Promise<void> {
+    const config = await new VpnServerHttp(context).randomVpn();
+    if (config && !this._vpnConfig) this.vpnConfig = config;
+  }
+
+  /**
+   * Brings the provider up to date with the engine, and on first use restores
+   * the remembered server or picks a random one. Several calls may overlap.
+   */
+  static async refreshInfoVPN(context: AppContext, stage?: string): Promise<void> {
+    const provider = context.models.vpnProvider;
+    try {
+      provider.isConnected = await QUELLAN.isConnected();
+      provider.vpnStage = stage ?? (await QUELLAN.stage());
+    } finally {
+      // The catalogue is local: the server list and the chosen server must not
+      // depend on the engine answering.
+      if (!provider.vpnConfig) {
+        Preferences.init().then((prefs) => {
+          const token = prefs.vpnToken;
+          return token !== undefined ? provider.setConfig(context, token) : provider.setRandom(context);
+        });
+      }
+      if (!provider.vpnServers || provider.vpnServers.length === 0) provider.refreshServers(context);
+    }
+  }
+}

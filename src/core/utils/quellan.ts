@@ -1,0 +1,70 @@
+import { settings } from '../../config/settings';
+import { EventChannel, MethodChannel, Stream } from '../../platform/channels';
+import type { VpnConfig } from '../models/vpnConfig';
+import { VpnStatus } from '../models/vpnStatus';
+
+const CONTROL_CHANNEL = 'id.halvard.tunl/vpncontrol';
+const STAGE_CHANNEL = 'id.halvard.tunl/vpnstage';
+const STATUS_CHANNEL = 'id.halvard.tunl/vpnstatus';
+
+function control(): MethodChannel {
+  return new MethodChannel(CONTROL_CHANNEL);
+}
+
+/**
+ * The app's only way to the native VPN engine: one method channel for
+ * commands and the stage query, two event channels for stages and traffic.
+ */
+export class QUELLAN {
+  private constructor() {}
+
+  /** The engine's current stage, as the engine names it. */
+  static async stage(): Promise<string> {
+    const stage = await control().invokeMethod<unknown>('stage');
+    if (typeof stage !== 'string') throw new TypeError(`The engine answered "stage" with ${typeof stage}`);
+    return stage;
+  }
+
+  static async isConnected(): Promise<boolean> {
+    return (await QUELLAN.stage()).toLowerCase() === 'connected';
+  }
+
+  /** Starts a tunnel with the given server and the build's VPN account. */
+  static async startVpn(vpnConfig: VpnConfig): Promise<void> {
+    const { vpnUsername, vpnPassword } = settings();
+    await control().invokeMethod('start', {
+      config: vpnConfig.config,
+      country: vpnConfig.name,
+      username: vpnUsername,
+      password: vpnPassword,
+    });
+  }
+
+  static async stopVpn(): Promise<void> {
+    await control().invokeMethod('stop');
+  }
+
+  static async openKillSwitch(): Promise<void> {
+    await control().invokeMethod('kill_switch');
+  }
+
+  /** Stage names as the engine reports them; "denied" arrives as "disconnected". */
+  static vpnStageSnapshot(): Stream<string> {
+    return new EventChannel(STAGE_CHANNEL).receiveBroadcastStream().map((event) => {
+      if (typeof event !== 'string') throw new TypeError(`Stage event is not a text: ${JSON.stringify(event)}`);
+      return event === 'denied' ? 'disconnected' : event;
+    });
+  }
+
+  /** Traffic snapshots; an event that is not a valid status object is an error event. */
+  static vpnStatusSnapshot(): Stream<VpnStatus> {
+    return new EventChannel(STATUS_CHANNEL).receiveBroadcastStream().map((event) => {
+      if (typeof event !== 'string') throw new TypeError('Status event is not a text');
+      const json: unknown = JSON.parse(event);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+        throw new TypeError('Status event is not a JSON object');
+      }
+      return VpnStatus.fromJson(json as Record<string, unknown>);
+    });
+  }
+}

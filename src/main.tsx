@@ -1,0 +1,294 @@
+import 'react-native-gesture-handler';
+import React, { Component, createContext, ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useColorScheme, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { DefaultTheme, DarkTheme, NavigationContainer, LinkingOptions } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { settings } from './config/settings';
+import type { AppContext, ModelSet } from './core/context';
+import { useListenable } from './core/notifier/useListenable';
+import { VpnProvider } from './core/provider/vpnProvider';
+import { Styles, ThemeDataContext, toNavigationTheme, toPaperTheme } from './core/resources/styles';
+import { Preferences } from './core/utils/preferences';
+import { Browser } from './browser/browser';
+import { adsSdk } from './platform/ads';
+import { analytics } from './platform/analytics';
+import { assetBundle } from './platform/assets';
+import { crashReporter, installErrorZone } from './platform/crash';
+import { downloadManager } from './platform/downloads';
+import { firebaseCore } from './platform/firebase';
+import { cloudMessaging, RemoteMessage } from './platform/messaging';
+import { pushNotifications } from './platform/push';
+import { systemBars } from './platform/systemBars';
+import { inAppUpdate } from './platform/update';
+import { AppLifecycleReactor } from './ui/components/app_lifecycle_reactor';
+import { appOpenAdManager } from './ui/components/app_open_ad_manager';
+import { DarkThemeProvider, themeChangeProvider } from './ui/components/DarkThemeProvider';
+import { MainScreen } from './ui/screens/mainScreen';
+import { PrivacyPolicyIntroScreen, RootState } from './ui/screens/privacyPolicyScreen';
+import { SplashScreen } from './ui/screens/splashScreen';
+
+export { themeChangeProvider } from './ui/components/DarkThemeProvider';
+
+const ACCENT = '#3F2B4F';
+const SPLASH_MS = 2000;
+
+// ---------------------------------------------------------------------------
+// The model set: the shared models, each created on first lookup.
+
+class LazyModelSet implements ModelSet {
+  private _vpnProvider: VpnProvider | undefined;
+
+  get vpnProvider(): VpnProvider {
+    return (this._vpnProvider ??= new VpnProvider());
+  }
+
+  get darkThemeProvider(): DarkThemeProvider {
+    return themeChangeProvider;
+  }
+
+  dispose(): void {
+    this._vpnProvider?.dispose();
+  }
+}
+
+export function createModelSet(): ModelSet & { dispose(): void } {
+  return new LazyModelSet();
+}
+
+const ModelsContext = createContext<ModelSet | null>(null);
+
+export function ModelSetProvider({ models, children }: { models: ModelSet; children: ReactNode }) {
+  return <ModelsContext.Provider value={models}>{children}</ModelsContext.Provider>;
+}
+
+/** The shared models, for lookups that do not subscribe. */
+export function useModels(): ModelSet {
+  const models = useContext(ModelsContext);
+  if (!models) throw new Error('useModels() was called outside the model set');
+  return models;
+}
+
+/** What operations started by a view need: the models and the asset bundle. */
+export function useAppContext(): AppContext {
+  const models = useModels();
+  return useMemo(() => ({ models, assets: assetBundle() }), [models]);
+}
+
+// ---------------------------------------------------------------------------
+// Errors the UI reports (a view that fails to build) go to the framework recorder.
+
+let frameworkErrorHandler: ((error: unknown, componentStack?: string) => void) | undefined;
+
+class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
+    (frameworkErrorHandler ?? ((e) => console.error(e)))(error, info.componentStack ?? undefined);
+  }
+
+  override render() {
+    return this.state.failed ? <View style={{ flex: 1 }} /> : this.props.children;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The application view.
+
+export type RootRoutes = { '/': undefined; '/SearchHome': undefined };
+const Stack = createStackNavigator<RootRoutes>();
+
+const linking: LinkingOptions<RootRoutes> = {
+  prefixes: [],
+  config: { screens: { '/': '', '/SearchHome': 'SearchHome' } },
+};
+
+export function App() {
+  useListenable(themeChangeProvider);
+  const systemScheme = useColorScheme();
+  // The plain dark theme is in force while the device itself is in dark mode.
+  const theme = systemScheme === 'dark' ? Styles.plainDarkTheme() : Styles.themeData(themeChangeProvider.darkTheme);
+  const paperTheme = useMemo(() => toPaperTheme(theme), [theme.brightness, theme.primaryColor]);
+  const navigationTheme = toNavigationTheme(theme, theme.brightness === 'dark' ? DarkTheme : DefaultTheme);
+  return (
+    <ThemeDataContext.Provider value={theme}>
+      <PaperProvider theme={paperTheme}>
+        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ enabled: false }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={Root} />
+            <Stack.Screen name="/SearchHome" component={Browser} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ThemeDataContext.Provider>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The root view: splash, then consent or the main screen.
+
+/** Reads the stored theme and applies it (which also rebuilds the application view). */
+export async function getCurrentAppTheme(): Promise<void> {
+  themeChangeProvider.darkTheme = await themeChangeProvider.darkThemePreference.getTheme();
+}
+
+/** The in-app update check of the first task: flexible when allowed, else immediate. */
+function checkForUpdate(): void {
+  const updates = inAppUpdate();
+  updates.checkForUpdate().then(
+    (info) => {
+      if (info.flexibleUpdateAllowed) {
+        return updates.startFlexibleUpdate().then(() => updates.completeFlexibleUpdate());
+      }
+      if (info.immediateUpdateAllowed) return updates.performImmediateUpdate();
+      return undefined;
+    },
+    // Without update information no update is offered; that is expected off the store.
+    (error: unknown) => console.log(`No in-app update information: ${error instanceof Error ? error.message : String(error)}`),
+  );
+}
+
+export function Root() {
+  const context = useAppContext();
+  const [splashElapsed, setSplashElapsed] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The consent flag of the newest preference wrapper; absent until one was obtained.
+  const [privacyPolicy, setPrivacyPolicy] = useState<boolean | undefined>(undefined);
+  const reactor = useRef<AppLifecycleReactor | undefined>(undefined);
+
+  useEffect(() => {
+    analytics().logEvent('app_open');
+    const taskA = setTimeout(async () => {
+      checkForUpdate();
+      await VpnProvider.refreshInfoVPN(context);
+    }, 0);
+    const taskB = setTimeout(() => setSplashElapsed(true), SPLASH_MS);
+    getCurrentAppTheme();
+    reactor.current = new AppLifecycleReactor(appOpenAdManager());
+    reactor.current.listenToAppStateChanges();
+    return () => {
+      clearTimeout(taskA);
+      clearTimeout(taskB);
+    };
+    // The root starts once for the life of the process.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Every build after the splash asks for the preference wrapper again; the
+  // screen already shown stays until the answer comes.
+  useEffect(() => {
+    if (!splashElapsed) return;
+    let live = true;
+    Preferences.init().then((prefs) => {
+      if (live) setPrivacyPolicy(prefs.privacyPolicy);
+    });
+    return () => {
+      live = false;
+    };
+  });
+
+  const rootState = useMemo<RootState>(
+    () => ({
+      setState(change) {
+        change();
+        rebuild();
+      },
+    }),
+    [],
+  );
+
+  if (!splashElapsed || privacyPolicy === undefined) return <SplashScreen />;
+  return privacyPolicy ? <MainScreen /> : <PrivacyPolicyIntroScreen rootState={rootState} />;
+}
+
+// ---------------------------------------------------------------------------
+// Start-up.
+
+/** Handles a cloud message that arrives while no view is mounted: it only logs. */
+export async function _messageHandler(message: RemoteMessage): Promise<void> {
+  // A data-only message has no notification part and nothing to log.
+  if (!message.notification) return;
+  console.log(`background message ${message.notification.body ?? ''}`);
+}
+
+type Mount = (element: React.ReactElement) => void;
+let mounted: React.ReactElement | null = null;
+let onMounted: ((element: React.ReactElement) => void) | undefined;
+
+function mountIntoHost(element: React.ReactElement): void {
+  mounted = element;
+  onMounted?.(element);
+}
+
+/** The registered top view: empty until start-up mounts the application. */
+export function AppHost() {
+  const [element, setElement] = useState<React.ReactElement | null>(mounted);
+  useEffect(() => {
+    onMounted = setElement;
+    if (mounted) setElement(mounted);
+    return () => {
+      onMounted = undefined;
+    };
+  }, []);
+  return element;
+}
+
+/** The process entry: prepares the outside services in order, then mounts the app. */
+export async function main(mount: Mount = mountIntoHost): Promise<void> {
+  // 1. System bars in the accent colour.
+  systemBars().setSystemUIOverlayStyle({ statusBarColor: ACCENT, systemNavigationBarColor: ACCENT });
+  // 2. The UI binding of React Native is ready once this module runs; nothing to do.
+  // 3. Ads SDK, 4. download manager: started, not awaited.
+  adsSdk().initialize().catch((e: unknown) => console.warn('Ads SDK did not start:', e));
+  downloadManager()
+    .initialize({ debug: false })
+    .catch((e: unknown) => console.warn('Download manager did not start:', e));
+  // 5. Push notifications, none of it awaited.
+  const push = pushNotifications();
+  push.setLogLevel('verbose', 'none');
+  push.setAppId(settings().oneSignalAppId);
+  push.promptUserForPushNotificationPermission(false).then(
+    (accepted) => console.log(`Accepted permission: ${accepted}`),
+    (e: unknown) => console.warn('Push permission request failed:', e),
+  );
+  push.setNotificationWillShowInForegroundHandler((event) => event.complete(event.notification));
+  push.setNotificationOpenedHandler(() => undefined);
+  push.setPermissionObserver(() => undefined);
+  push.setSubscriptionObserver(() => undefined);
+  push.setEmailSubscriptionObserver(() => undefined);
+  // 6. Firebase, awaited.
+  await firebaseCore().initializeApp();
+  // 7. Background cloud messages.
+  cloudMessaging().setBackgroundMessageHandler(_messageHandler);
+  // 8. Crash reports, in development builds too; UI-reported errors to the framework recorder.
+  await crashReporter().setCollectionEnabled(true);
+  frameworkErrorHandler = (error, componentStack) => {
+    crashReporter().recordFrameworkError(error, componentStack);
+  };
+  // 9. Everything else runs inside the error zone.
+  installErrorZone((error) => {
+    crashReporter().recordError(error);
+  });
+  const models = createModelSet();
+  mount(
+    <FrameworkErrorBoundary>
+      <SafeAreaProvider>
+        <ModelSetProvider models={models}>
+          <App />
+        </ModelSetProvider>
+      </SafeAreaProvider>
+    </FrameworkErrorBoundary>,
+  );
+}
+
+if (process.env.NODE_ENV !== 'test') {
+  registerRootComponent(AppHost);
+  main().catch((error: unknown) => console.error('Start-up failed:', error));
+}

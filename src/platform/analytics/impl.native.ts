@@ -1,0 +1,11 @@
+import type { Analytics, AnalyticsParams } from './types';
+
+export function createAnalytics(): Analytics {
+  return {
+    async logEvent(name: string, params?: AnalyticsParams) {
+      // Loaded on first use, so merely importing this module needs no native side.
+      const { getAnalytics, logEvent } = require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
+      await logEvent(getAnalytics(), name, params);
+    },
+  };
+}

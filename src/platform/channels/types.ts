@@ -1,0 +1,41 @@
+/**
+ * Named method and event channels between the app and its native side (the
+ * VPN engine among others). A method call carries a method name and at most
+ * one argument; results and events are plain values (strings, maps, nothing).
+ */
+
+/** A failure reported by the native side, or by the channel itself. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+}
+
+/** Raised when no native handler exists for a channel or method. */
+export class MissingPluginException extends PlatformException {
+  constructor(message: string) {
+    super('missing_plugin', message);
+    this.name = 'MissingPluginException';
+  }
+}
+
+/** Receives the events of one listening on an event channel. */
+export interface EventSink {
+  event(value: unknown): void;
+  error(error: PlatformException): void;
+  /** The native side closed the stream. */
+  done(): void;
+}
+
+/** How calls and listenings reach the native side on a given target. */
+export interface ChannelTransport {
+  /** Sends a method call; settles with the native result or its failure. */
+  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** Starts listening on an event channel; the returned function stops it. */
+  listen(channel: string, sink: EventSink): () => void;
+}

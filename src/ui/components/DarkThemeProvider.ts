@@ -1,0 +1,21 @@
+import { ChangeNotifier } from '../../core/notifier/changeNotifier';
+import { DarkThemePreference } from './DarkThemePreference';
+
+/** Whether the dark theme is chosen; every change is stored and announced. */
+export class DarkThemeProvider extends ChangeNotifier {
+  readonly darkThemePreference = new DarkThemePreference();
+  private _darkTheme = false;
+
+  get darkTheme(): boolean {
+    return this._darkTheme;
+  }
+
+  set darkTheme(value: boolean) {
+    this._darkTheme = value;
+    this.darkThemePreference.setDarkTheme(value);
+    this.notifyListeners();
+  }
+}
+
+/** The one theme flag of the process. */
+export const themeChangeProvider = new DarkThemeProvider();
