@@ -1,10 +1,17 @@
 import fs from 'fs';
 import path from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { readSettings } from './src/config/settingsSchema';
+import type { BuildSettings } from './src/config/settingsSchema';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// The app config is loaded as plain JavaScript; the settings schema is
+// TypeScript shared with the app, so it is loaded through tsx.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('tsx/cjs/api').register();
+const { readSettings } = require('./src/config/settingsSchema.ts') as {
+  readSettings: (env: Record<string, string | undefined>) => BuildSettings;
+};
 require('./scripts/dotenv.cjs').loadDotEnv(__dirname);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ACCENT = '#3F2B4F';
 

@@ -87,9 +87,10 @@ export class VpnProvider extends ChangeNotifier {
       // The catalogue is local: the server list and the chosen server must not
       // depend on the engine answering.
       if (!provider.vpnConfig) {
-        Preferences.init().then((prefs) => {
+        Preferences.init().then(async (prefs) => {
           const token = prefs.vpnToken;
-          return token !== undefined ? provider.setConfig(context, token) : provider.setRandom(context);
+          if (token !== undefined) await provider.setConfig(context, token);
+          else await provider.setRandom(context);
         });
       }
       if (!provider.vpnServers || provider.vpnServers.length === 0) provider.refreshServers(context);

@@ -1,0 +1,191 @@
+#!/usr/bin/env node
+// Build-time step, run before every start, test and export:
+//
+//   node scripts/generate.mjs [--root <dir>]
+//
+// 1. Writes one OpenVPN client configuration per distinct catalogue slug to
+//    assets/config/, from tools/catalogue/client.ovpn.template.
+// 2. Writes src/platform/assets/textAssetIndex.ts, which maps each asset key
+//    "assets/config/" + slug to a static require of its file, so the bundler
+//    ships every configuration.
+// Both outputs are git-ignored. Files whose content is unchanged are not
+// rewritten, and files of slugs that left the catalogue are removed.
+//
+// File names: a blank in a slug becomes "_" in the file name (slugs never hold
+// "_"), because blanks in asset names need URL encoding on the web and are
+// dropped from Android resource names. The lookup key keeps the slug as is.
+//
+// Settings (environment or the untracked .env; see .env.example):
+//   VPN_REMOTE_DOMAIN  domain under which each server gets a host name made of
+//                      its country code, city and number
+//                      (default vpn.velmora.invalid, which never resolves)
+//   VPN_REMOTE_HOST    if set, every configuration points at this one host
+//   VPN_TCP_PORT       remote port of the TCP servers (default 443)
+//   VPN_UDP_PORT       remote port of the UDP servers (default 1194)
+//   VPN_CA_FILE        PEM file of the CA certificate(s) the servers are
+//                      checked against (default tools/catalogue/dev-ca.crt, a
+//                      development CA whose private key was discarded)
+// --root <dir> writes both outputs under <dir> instead of the project (tests).
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { loadCatalogue } from '../tools/catalogue/catalogue.mjs';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+export const ASSET_PREFIX = 'assets/config/';
+const TEMPLATE = path.join(projectRoot, 'tools/catalogue/client.ovpn.template');
+const DEFAULT_CA = 'tools/catalogue/dev-ca.crt';
+
+class SettingError extends Error {}
+
+/** The file a slug's configuration is stored in. */
+export function assetFileName(slug) {
+  return slug.replace(/ /g, '_');
+}
+
+/** The name Android gives a bundled file (see @react-native/assets-registry). */
+function androidResourceName(fileName) {
+  return `${ASSET_PREFIX}${fileName}`.toLowerCase().replace(/\//g, '_').replace(/[^a-z0-9_]/g, '');
+}
+
+function hostSetting(name, value) {
+  // Host names and addresses only: anything else could add lines to the configuration.
+  if (!/^[A-Za-z0-9.:-]+$/.test(value)) throw new SettingError(`${name} must be a host name or an IP address`);
+  return value;
+}
+
+function portSetting(name, value, fallback) {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    throw new SettingError(`${name} must be a port number (1-65535)`);
+  }
+  return Number(value);
+}
+
+function caSetting(value) {
+  const file = path.resolve(projectRoot, value || DEFAULT_CA);
+  if (!fs.existsSync(file)) throw new SettingError(`VPN_CA_FILE: no file at ${file}`);
+  const pem = fs.readFileSync(file, 'utf8');
+  if (/PRIVATE KEY/.test(pem)) throw new SettingError('VPN_CA_FILE holds a private key; give the certificate only');
+  const certificates = pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g);
+  if (!certificates) throw new SettingError(`VPN_CA_FILE: ${file} holds no PEM certificate`);
+  return certificates.map((c) => c.replace(/\r\n/g, '\n')).join('\n');
+}
+
+/** The template settings from an environment map. */
+export function readTemplateSettings(env) {
+  return {
+    domain: hostSetting('VPN_REMOTE_DOMAIN', env.VPN_REMOTE_DOMAIN || 'vpn.velmora.invalid'),
+    host: env.VPN_REMOTE_HOST ? hostSetting('VPN_REMOTE_HOST', env.VPN_REMOTE_HOST) : undefined,
+    tcpPort: portSetting('VPN_TCP_PORT', env.VPN_TCP_PORT, 443),
+    udpPort: portSetting('VPN_UDP_PORT', env.VPN_UDP_PORT, 1194),
+    ca: caSetting(env.VPN_CA_FILE),
+  };
+}
+
+function fill(template, values) {
+  return template.replace(/\{\{(\w+)\}\}/g, (whole, key) => {
+    if (!(key in values)) throw new Error(`client.ovpn.template: unknown placeholder ${whole}`);
+    return String(values[key]);
+  });
+}
+
+/** Configuration text of one catalogue row. */
+export function renderConfig(template, row, s) {
+  const ownHost = `${row.code}-${row.city}-${row.number}`.toLowerCase().replace(/ /g, '-');
+  return fill(template, {
+    slug: row.slug,
+    proto: row.protocol === 'tcp' ? 'tcp-client' : 'udp',
+    host: s.host ?? `${ownHost}.${s.domain}`,
+    port: row.protocol === 'tcp' ? s.tcpPort : s.udpPort,
+    ca: s.ca,
+  });
+}
+
+function renderIndex(files) {
+  const quote = (t) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+  return [
+    '// Made by scripts/generate.mjs from the server catalogue; not committed, do not edit.',
+    '// Static requires only: the bundler ships exactly the files required here.',
+    '/* eslint-disable @typescript-eslint/no-require-imports */',
+    '',
+    '/** Asset key ("assets/config/" + slug) to the bundled module of its file. */',
+    'export const textAssetIndex: Record<string, unknown> = {',
+    ...files.map(
+      ({ slug, fileName }) => `  ${quote(ASSET_PREFIX + slug)}: require(${quote(`../../../assets/config/${fileName}`)}),`,
+    ),
+    '};',
+    '',
+  ].join('\n');
+}
+
+/** Writes `text` to `file` unless it already holds exactly that; true if written. */
+function writeIfChanged(file, text) {
+  try {
+    if (fs.readFileSync(file, 'utf8') === text) return false;
+  } catch {
+    // missing: write it
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+  return true;
+}
+
+export function generate({ root = projectRoot, env = process.env } = {}) {
+  const settings = readTemplateSettings(env);
+  const template = fs.readFileSync(TEMPLATE, 'utf8');
+  const files = [];
+  const bySlug = new Set();
+  const byLowerName = new Map();
+  const byResource = new Map();
+  for (const row of loadCatalogue()) {
+    if (bySlug.has(row.slug)) continue; // a slug that stands in two rows has one file
+    bySlug.add(row.slug);
+    const fileName = assetFileName(row.slug);
+    // Case-insensitive file systems and Android's resource names must keep every file apart.
+    for (const [seen, key] of [
+      [byLowerName, fileName.toLowerCase()],
+      [byResource, androidResourceName(fileName)],
+    ]) {
+      if (seen.has(key)) throw new Error(`"${row.slug}" and "${seen.get(key)}" would share the asset name ${key}`);
+      seen.set(key, row.slug);
+    }
+    files.push({ slug: row.slug, fileName, text: renderConfig(template, row, settings) });
+  }
+
+  const configDir = path.join(root, 'assets/config');
+  fs.mkdirSync(configDir, { recursive: true });
+  let written = 0;
+  for (const f of files) if (writeIfChanged(path.join(configDir, f.fileName), f.text)) written++;
+  const keep = new Set(files.map((f) => f.fileName));
+  let removed = 0;
+  for (const name of fs.readdirSync(configDir)) {
+    if (name.endsWith('.ovpn') && !keep.has(name)) {
+      fs.rmSync(path.join(configDir, name));
+      removed++;
+    }
+  }
+  const indexWritten = writeIfChanged(path.join(root, 'src/platform/assets/textAssetIndex.ts'), renderIndex(files));
+  return { configs: files.length, written, removed, indexWritten };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--root');
+  const root = at >= 0 ? path.resolve(args[at + 1] ?? '') : projectRoot;
+  require('./dotenv.cjs').loadDotEnv(projectRoot);
+  try {
+    const r = generate({ root });
+    console.log(
+      `generate: ${r.configs} server configurations (${r.written} written, ${r.removed} removed), ` +
+        `text asset index ${r.indexWritten ? 'written' : 'unchanged'}`,
+    );
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(`generate: ${error.message}`);
+    process.exitCode = 1;
+  }
+}
