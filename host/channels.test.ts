@@ -1,0 +1,331 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { MethodChannel, setCallTimeout } from '../src/platform/channels/channel';
+import { setChannelTransport } from '../src/platform/channels/transport';
+import { EventSink, MissingPluginException, PlatformException } from '../src/platform/channels/types';
+import { WebSocketChannelTransport } from '../src/platform/channels/websocket';
+import { NoTunnelEngine } from './engine/noTunnel';
+import { RunningHost, startHost } from './server';
+import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from './vpnChannels';
+
+const START_ARGS = { config: 'client\nremote 127.0.0.1 1194\n', country: 'Germany-TCP #3', username: 'user@example', password: 'pw12345678' };
+
+/** Collects what one listening receives. */
+function recorder() {
+  const events: unknown[] = [];
+  const errors: PlatformException[] = [];
+  let done = 0;
+  const sink: EventSink = {
+    event: (value) => events.push(value),
+    error: (error) => errors.push(error),
+    done: () => done++,
+  };
+  return { sink, events, errors, done: () => done };
+}
+
+async function until(check: () => boolean, what: string, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Gives the host time to deliver anything it still would (there must be nothing). */
+const settle = () => new Promise((r) => setTimeout(r, 100));
+
+/** An engine whose "stage" is never answered. */
+class SilentEngine extends NoTunnelEngine {
+  override stage(): Promise<string> {
+    return new Promise<string>(() => undefined);
+  }
+}
+
+let webRoot: string;
+const opened: { host?: RunningHost; transports: WebSocketChannelTransport[] } = { transports: [] };
+
+function transportFor(host: RunningHost, reconnectDelayMs = 20): WebSocketChannelTransport {
+  const t = new WebSocketChannelTransport({ url: `${host.url.replace('http', 'ws')}channels`, WebSocket, reconnectDelayMs });
+  opened.transports.push(t);
+  return t;
+}
+
+async function launch(engine = new NoTunnelEngine(), port = 0) {
+  const logs: string[] = [];
+  const host = await startHost({ port, webRoot, engine, log: (line) => logs.push(line) });
+  opened.host = host;
+  return { host, engine, logs, transport: transportFor(host) };
+}
+
+beforeAll(() => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
+});
+
+afterEach(async () => {
+  for (const t of opened.transports.splice(0)) t.close();
+  await opened.host?.close();
+  opened.host = undefined;
+  setCallTimeout(15000);
+  setChannelTransport(undefined);
+});
+
+afterAll(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+
+describe('VPN channels of a device without tunnels, over the WebSocket transport', () => {
+  it('answers "stage" with "disconnected"', async () => {
+    const { transport } = await launch();
+    await expect(transport.invokeMethod(VPN_CONTROL, 'stage')).resolves.toBe('disconnected');
+  });
+
+  it('reports "denied" then "disconnected" on "start", resolves, and logs none of the account', async () => {
+    const { transport, logs } = await launch();
+    const stage = recorder();
+    transport.listen(VPN_STAGE, stage.sink);
+    await expect(transport.invokeMethod(VPN_CONTROL, 'start', START_ARGS)).resolves.toBeNull();
+    await until(() => stage.events.length >= 2, 'two stage events');
+    await settle();
+    expect(stage.events).toEqual(['denied', 'disconnected']);
+    await expect(transport.invokeMethod(VPN_CONTROL, 'stage')).resolves.toBe('disconnected');
+    const logged = logs.join('\n');
+    for (const secret of [START_ARGS.password, START_ARGS.username, START_ARGS.config]) expect(logged).not.toContain(secret);
+  });
+
+  it.each([
+    ['no argument', undefined, 'needs a map'],
+    ['a text', 'config', 'needs a map'],
+    ['a list', ['a', 'b'], 'needs a map'],
+    ['a number value', { ...START_ARGS, country: 3 }, '"country" is not a text'],
+    ['a nested map', { ...START_ARGS, config: { text: 'x' } }, '"config" is not a text'],
+    ['a missing password', { config: 'c', country: 'n', username: 'u' }, 'missing "password"'],
+    ['no keys', {}, 'missing "config", "country", "username", "password"'],
+  ])('rejects "start" with %s and reports no stage', async (_what, args, message) => {
+    const { transport } = await launch();
+    const stage = recorder();
+    transport.listen(VPN_STAGE, stage.sink);
+    const call = transport.invokeMethod(VPN_CONTROL, 'start', args);
+    await expect(call).rejects.toBeInstanceOf(PlatformException);
+    await expect(call).rejects.toMatchObject({ code: 'bad_arguments', message: expect.stringContaining(message) });
+    await settle();
+    expect(stage.events).toEqual([]);
+  });
+
+  it('never puts an argument value into a rejection', async () => {
+    const { transport } = await launch();
+    const call = transport.invokeMethod(VPN_CONTROL, 'start', { ...START_ARGS, config: 7 });
+    const error = (await call.catch((e: unknown) => e)) as PlatformException;
+    expect(error.message).not.toContain(START_ARGS.password);
+    expect(error.message).not.toContain(START_ARGS.username);
+  });
+
+  it('reports "disconnected" on "stop" to every current listener, on one connection and on others', async () => {
+    const { host, transport } = await launch();
+    const other = transportFor(host);
+    const a = recorder();
+    const b = recorder();
+    const c = recorder();
+    transport.listen(VPN_STAGE, a.sink);
+    transport.listen(VPN_STAGE, b.sink);
+    other.listen(VPN_STAGE, c.sink);
+    await other.invokeMethod(VPN_CONTROL, 'stage'); // the other connection's listening is in place
+    await expect(transport.invokeMethod(VPN_CONTROL, 'stop')).resolves.toBeNull();
+    await until(() => a.events.length + b.events.length + c.events.length >= 3, 'three stage events');
+    expect([a.events, b.events, c.events]).toEqual([['disconnected'], ['disconnected'], ['disconnected']]);
+  });
+
+  it('fails "kill_switch" with a code and a clear message', async () => {
+    const { transport } = await launch();
+    const call = transport.invokeMethod(VPN_CONTROL, 'kill_switch');
+    await expect(call).rejects.toBeInstanceOf(PlatformException);
+    await expect(call).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/no VPN settings page/) });
+  });
+
+  it.each([
+    ['an unknown method', VPN_CONTROL, 'reboot', /Method "reboot" is not implemented on channel id\.halvard\.tunl\/vpncontrol/],
+    ['an unknown channel', 'id.halvard.tunl/nothing', 'stage', /No method channel named id\.halvard\.tunl\/nothing/],
+  ])('fails %s as not implemented', async (_what, channel, method, message) => {
+    const { transport } = await launch();
+    const call = transport.invokeMethod(channel, method);
+    await expect(call).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(call).rejects.toMatchObject({ message: expect.stringMatching(message) });
+  });
+
+  it('ends a listening on an unknown event channel with an error and done', async () => {
+    const { transport } = await launch();
+    const r = recorder();
+    transport.listen('id.halvard.tunl/nothing', r.sink);
+    await until(() => r.done() === 1, 'done');
+    expect(r.errors).toHaveLength(1);
+    expect(r.errors[0]).toBeInstanceOf(MissingPluginException);
+    expect(r.errors[0].message).toContain('No event channel named id.halvard.tunl/nothing');
+  });
+
+  it('sends status snapshots as JSON texts with the four keys in order', async () => {
+    const { transport, engine } = await launch();
+    const r = recorder();
+    transport.listen(VPN_STATUS, r.sink);
+    await transport.invokeMethod(VPN_CONTROL, 'stage');
+    engine.statuses.emit({ duration: '00.01.02', last_packet_receive: '3', byte_in: '1,0 kB - 0,1 kB/s', byte_out: '2,0 kB - 0,2 kB/s' });
+    engine.statuses.emit({});
+    await until(() => r.events.length === 2, 'two status events');
+    expect(r.events).toEqual([
+      '{"duration":"00.01.02","last_packet_receive":"3","byte_in":"1,0 kB - 0,1 kB/s","byte_out":"2,0 kB - 0,2 kB/s"}',
+      '{}',
+    ]);
+  });
+
+  it('sends cancel when a listening stops, so the host drops its listener', async () => {
+    const { transport, engine } = await launch();
+    const kept = recorder();
+    const dropped = recorder();
+    transport.listen(VPN_STAGE, kept.sink);
+    const stop = transport.listen(VPN_STAGE, dropped.sink);
+    await until(() => engine.stages.size === 2, 'two engine listeners');
+    stop();
+    await until(() => engine.stages.size === 1, 'the cancelled listener to go');
+    await transport.invokeMethod(VPN_CONTROL, 'stop');
+    await until(() => kept.events.length === 1, 'the kept listener');
+    await settle();
+    expect(dropped.events).toEqual([]);
+  });
+
+  it('drops the listeners of a connection when it closes', async () => {
+    const { transport, engine } = await launch();
+    transport.listen(VPN_STAGE, recorder().sink);
+    transport.listen(VPN_STATUS, recorder().sink);
+    await until(() => engine.stages.size === 1 && engine.statuses.size === 1, 'listeners');
+    transport.close();
+    await until(() => engine.stages.size === 0 && engine.statuses.size === 0, 'listeners to go');
+  });
+
+  it('fails a call the host never answers after the method channel bound, instead of hanging', async () => {
+    const { transport } = await launch(new SilentEngine());
+    setChannelTransport(transport);
+    setCallTimeout(150);
+    const started = Date.now();
+    const call = new MethodChannel(VPN_CONTROL).invokeMethod('stage');
+    await expect(call).rejects.toMatchObject({ code: 'timeout' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('fails pending calls when the connection closes', async () => {
+    const { host, transport } = await launch(new SilentEngine());
+    const call = transport.invokeMethod(VPN_CONTROL, 'stage');
+    await settle(); // the call has reached the host
+    await host.close();
+    await expect(call).rejects.toMatchObject({ code: 'channel_closed', message: expect.stringContaining('"stage"') });
+  });
+
+  it('fails calls at once when no host listens', async () => {
+    const { host, transport } = await launch();
+    await host.close();
+    await expect(transport.invokeMethod(VPN_CONTROL, 'stage')).rejects.toMatchObject({ code: 'channel_closed' });
+  });
+
+  it('reconnects on a later call after a close', async () => {
+    const first = await launch();
+    await first.transport.invokeMethod(VPN_CONTROL, 'stage');
+    await first.host.close();
+    await until(() => first.transport.state === 'idle', 'the transport to see the close');
+    opened.host = await startHost({ port: first.host.port, webRoot, log: () => undefined });
+    await expect(first.transport.invokeMethod(VPN_CONTROL, 'stage')).resolves.toBe('disconnected');
+  });
+
+  it('re-sends active listenings on the connection a later call opens', async () => {
+    const first = await launch();
+    const transport = transportFor(first.host, 60000); // no reconnect of its own within the test
+    const stage = recorder();
+    transport.listen(VPN_STAGE, stage.sink);
+    await transport.invokeMethod(VPN_CONTROL, 'stop');
+    await until(() => stage.events.length === 1, 'first stage event');
+    await first.host.close();
+    await until(() => transport.state === 'idle', 'the transport to see the close');
+
+    const engine = new NoTunnelEngine();
+    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined });
+    await settle();
+    expect(engine.stages.size).toBe(0);
+    await transport.invokeMethod(VPN_CONTROL, 'stop');
+    await until(() => stage.events.length === 2, 'second stage event');
+    expect(stage.events).toEqual(['disconnected', 'disconnected']);
+    expect(engine.stages.size).toBe(1);
+  });
+
+  it('resumes active listenings by itself once the host is back', async () => {
+    const first = await launch();
+    const stage = recorder();
+    first.transport.listen(VPN_STAGE, stage.sink);
+    await until(() => first.engine.stages.size === 1, 'listening');
+    await first.host.close();
+    const engine = new NoTunnelEngine();
+    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined });
+    await until(() => engine.stages.size === 1, 'the listening to come back', 5000);
+    await engine.stop();
+    await until(() => stage.events.length === 1, 'stage event');
+    expect(stage.events).toEqual(['disconnected']);
+  });
+
+  it('answers a malformed frame with a bad_message error', async () => {
+    const { host } = await launch();
+    const ws = new WebSocket(`${host.url.replace('http', 'ws')}channels`);
+    await new Promise((r) => ws.once('open', r));
+    const replies: unknown[] = [];
+    ws.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    ws.send('not json');
+    ws.send(JSON.stringify({ type: 'invoke', id: 4, channel: VPN_CONTROL }));
+    ws.send(JSON.stringify({ type: 'shout', id: 5 }));
+    await until(() => replies.length === 3, 'three replies');
+    ws.close();
+    expect(replies).toEqual([
+      { type: 'error', id: null, code: 'bad_message', message: 'A frame is not valid JSON' },
+      { type: 'error', id: 4, code: 'bad_message', message: '"invoke" needs "channel" and "method" texts' },
+      { type: 'error', id: 5, code: 'bad_message', message: 'Unknown frame type "shout"' },
+    ]);
+  });
+});
+
+describe('who may open the channels', () => {
+  function tryOpen(url: string, origin?: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url, origin === undefined ? {} : { origin });
+      ws.once('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.once('error', (e) => (e.message.includes('Unexpected server response') ? undefined : reject(e)));
+    });
+  }
+
+  it.each([
+    ['no origin (a local program)', 101, undefined, '/channels'],
+    ['the host’s own address', 101, 'http://127.0.0.1:PORT', '/channels'],
+    ['the host as localhost', 101, 'http://localhost:PORT', '/channels'],
+    ['a foreign site', 403, 'https://evil.example', '/channels'],
+    ['another local port', 403, 'http://127.0.0.1:1', '/channels'],
+    ['an opaque origin', 403, 'null', '/channels'],
+    ['the own address over another scheme', 403, 'https://127.0.0.1:PORT', '/channels'],
+    ['a WebSocket on another path', 404, undefined, '/other'],
+  ])('%s → %i', async (_what, status, origin, p) => {
+    const { host, logs } = await launch();
+    const url = `ws://127.0.0.1:${host.port}${p}`;
+    await expect(tryOpen(url, origin?.replace('PORT', String(host.port)))).resolves.toBe(status);
+    if (status === 403) expect(logs.join('\n')).toContain('refused a channel connection');
+  });
+
+  it('never runs a call sent by a refused page', async () => {
+    const engine = new NoTunnelEngine();
+    const stop = jest.spyOn(engine, 'stop');
+    const { host } = await launch(engine);
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { origin: 'https://evil.example' });
+    ws.on('error', () => undefined);
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'invoke', id: 1, channel: VPN_CONTROL, method: 'stop', args: null })));
+    await new Promise((r) => ws.once('close', r));
+    expect(stop).not.toHaveBeenCalled();
+  });
+});

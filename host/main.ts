@@ -1,0 +1,54 @@
+// The web target's native side: serves the web export and answers the app's
+// channels. Run with `npx tsx host/main.ts` (or `npm run host`).
+import fs from 'node:fs';
+import path from 'node:path';
+import { NoTunnelEngine } from './engine/noTunnel';
+import { startHost } from './server';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loadDotEnv } = require('../scripts/dotenv.cjs') as { loadDotEnv: (dir?: string) => void };
+
+const DEFAULT_PORT = 8765;
+
+export function portSetting(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`HOST_PORT must be a port number from 0 to 65535, not ${JSON.stringify(value)}`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  loadDotEnv(root);
+  const port = portSetting(process.env.HOST_PORT);
+  const webRoot = path.join(root, 'dist', 'web');
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    process.stderr.write(`[host] no web export in ${webRoot}: run \`npm start\` to build it\n`);
+  }
+  const engine = new NoTunnelEngine();
+  const host = await startHost({ port, webRoot, engine });
+  process.stdout.write(`Velmora is running at ${host.url}\n`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void host
+      .close()
+      .then(() => engine.dispose())
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    const e = error as NodeJS.ErrnoException;
+    if (e.code === 'EADDRINUSE') process.stderr.write(`[host] port ${process.env.HOST_PORT ?? DEFAULT_PORT} is in use; set HOST_PORT (0 picks a free one)\n`);
+    else process.stderr.write(`[host] ${e.message ?? String(error)}\n`);
+    process.exit(1);
+  });
+}

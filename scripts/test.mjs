@@ -1,0 +1,136 @@
+// `npm test`: every check the project has, in order, stopping at the first
+// failure: dependencies, generated assets, type check, unit and host tests,
+// the Android, iOS and web exports, then the browser suites in Chromium.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureDeps, ROOT } from './ensure-deps.mjs';
+
+const CI = process.env.CI === 'true' || process.env.CI === '1';
+const RESULTS = path.join(ROOT, 'dist', 'test-results');
+const steps = [];
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function seconds(ms) {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+/** The table of steps, a verdict, and the counts line last. */
+function summary(verdict) {
+  console.log('\n──────── npm test summary ────────');
+  for (const s of steps) {
+    const mark = s.status === 'ok' ? '✓' : s.status === 'skipped' ? '–' : '✗';
+    console.log(`${mark} ${s.name.padEnd(34)} ${s.status.padEnd(8)} ${s.ms === undefined ? '' : seconds(s.ms)}${s.note ? `  ${s.note}` : ''}`);
+  }
+  console.log(verdict);
+  console.log(`tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+}
+
+function fail(name, message) {
+  console.error(`\n✗ ${name}: ${message}`);
+  summary(`npm test FAILED at "${name}".`);
+  process.exit(1);
+}
+
+/** Adds up the counts of a jest --json report; a missing report counts nothing. */
+function countJest(file) {
+  try {
+    const r = JSON.parse(fs.readFileSync(file, 'utf8'));
+    counts.passed += r.numPassedTests ?? 0;
+    counts.failed += r.numFailedTests ?? 0;
+    counts.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+    return `${r.numPassedTests ?? 0} passed, ${r.numFailedTests ?? 0} failed`;
+  } catch {
+    return undefined;
+  }
+}
+
+function run(name, command, args, { env = {}, jestReport } = {}) {
+  console.log(`\n▶ ${name}\n  $ ${Object.entries(env).map(([k, v]) => `${k}=${v} `).join('')}${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  const ms = Date.now() - started;
+  const note = jestReport ? countJest(jestReport) : undefined;
+  if (result.status !== 0) {
+    steps.push({ name, status: 'failed', ms, note });
+    fail(name, result.error ? result.error.message : `exited with ${result.status ?? result.signal}`);
+  }
+  steps.push({ name, status: 'ok', ms, note });
+}
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The chromium to drive: the setting CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+function findChromium() {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) return isExecutable(setting) ? setting : { error: `CHROMIUM_PATH is set to ${setting}, which is no executable file` };
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  return undefined;
+}
+
+const started = Date.now();
+{
+  const t = Date.now();
+  try {
+    const installed = ensureDeps();
+    steps.push({ name: 'dependencies', status: 'ok', ms: Date.now() - t, note: installed ? 'installed' : 'up to date' });
+  } catch (error) {
+    steps.push({ name: 'dependencies', status: 'failed', ms: Date.now() - t });
+    fail('dependencies', error.message);
+  }
+}
+
+if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs'))) run('generate assets', 'node', ['scripts/generate.mjs']);
+else steps.push({ name: 'generate assets', status: 'skipped', note: 'no scripts/generate.mjs' });
+
+run('type check', 'npx', ['tsc', '--noEmit']);
+
+fs.mkdirSync(RESULTS, { recursive: true });
+const unitReport = path.join(RESULTS, 'unit.json');
+fs.rmSync(unitReport, { force: true });
+run('unit and host tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${unitReport}`], {
+  env: { VELMORA_BROWSER_TESTS: '0' },
+  jestReport: unitReport,
+});
+
+for (const platform of ['android', 'ios', 'web']) {
+  run(`${platform} export (dist/${platform})`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`], {
+    env: { EXPO_OFFLINE: '1' },
+  });
+}
+
+const chromium = findChromium();
+if (chromium === undefined || typeof chromium === 'object') {
+  const why = chromium?.error ?? 'no chromium or chromium-browser on PATH and CHROMIUM_PATH is not set';
+  if (CI) {
+    steps.push({ name: 'browser tests', status: 'failed' });
+    fail('browser tests', `${why}. Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.`);
+  }
+  steps.push({ name: 'browser tests', status: 'skipped', note: why });
+  const bar = '!'.repeat(78);
+  console.warn(`\n${bar}\n!!  BROWSER TESTS SKIPPED: ${why}.\n!!  Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH,\n!!  then run npm test again. In CI this is a failure.\n${bar}`);
+} else {
+  const browserReport = path.join(RESULTS, 'browser.json');
+  fs.rmSync(browserReport, { force: true });
+  run('browser tests (chromium)', 'npx', ['jest', '--ci', '--runInBand', '--json', `--outputFile=${browserReport}`], {
+    env: { VELMORA_BROWSER_TESTS: '1', CHROMIUM_PATH: chromium },
+    jestReport: browserReport,
+  });
+}
+
+const skippedBrowser = steps.some((s) => s.name === 'browser tests' && s.status === 'skipped');
+summary(
+  `npm test passed in ${seconds(Date.now() - started)}${skippedBrowser ? ' — WITHOUT the browser tests (no chromium)' : ''}.`,
+);

@@ -1,0 +1,228 @@
+/**
+ * Browser-test harness: the host serves the web export (dist/web) in-process
+ * on a free port, and Debian's Chromium, driven by playwright-core, opens it.
+ * Each test gets a fresh page in a fresh context (so fresh storage); page
+ * errors and console errors are collected per page.
+ *
+ *   const app = useApp();
+ *   it('…', async () => { await app.page.goto(app.url); … });
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
+import type { VpnEngine } from '../../host/engine/types';
+import { RunningHost, startHost } from '../../host/server';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const WEB_ROOT = path.join(ROOT, 'dist', 'web');
+export const SCREENSHOTS = path.join(ROOT, 'dist', 'screenshots');
+
+/** Headless Chromium on a machine with a closed network (playwright adds --headless and --no-sandbox). */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+jest.setTimeout(60000);
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The setting CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.CHROMIUM_PATH) {
+    if (!isExecutable(env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is no executable file`);
+    return env.CHROMIUM_PATH;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  return undefined;
+}
+
+/** Writes dist/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name.replace(/[^A-Za-z0-9._-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+export interface TestPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught exceptions of the page. */
+  pageErrors: Error[];
+  /** Console messages of type "error" (failed loads among them), less those of requests the harness blocked. */
+  consoleErrors: string[];
+  /** Addresses outside the host the page tried to reach (blocked unless allowOutside). */
+  blockedRequests: string[];
+  close(): Promise<void>;
+}
+
+export interface AppSession {
+  host: RunningHost;
+  browser: Browser;
+  /** The app's address, e.g. http://127.0.0.1:PORT/ */
+  url: string;
+  newPage(): Promise<TestPage>;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  webRoot?: string;
+  engine?: VpnEngine;
+  /** Let the page reach addresses other than the host's (off by default: the network is closed). */
+  allowOutside?: boolean;
+  /** Page size; a phone's by default. */
+  viewport?: { width: number; height: number };
+}
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export async function startApp(options: AppOptions = {}): Promise<AppSession> {
+  const webRoot = options.webRoot ?? WEB_ROOT;
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No web export in ${webRoot}: build it with EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web`);
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH');
+
+  const host = await startHost({ port: 0, webRoot, engine: options.engine, log: () => undefined });
+  let browser: Browser;
+  try {
+    // launch() gives the browser a new, empty user data directory of its own.
+    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  } catch (error) {
+    await host.close();
+    throw error;
+  }
+  const origin = new URL(host.url).origin;
+  const pages = new Set<TestPage>();
+
+  return {
+    host,
+    browser,
+    url: host.url,
+    async newPage() {
+      const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+      const blockedRequests: string[] = [];
+      if (!options.allowOutside) {
+        await context.route(
+          (url) => url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:',
+          (route) => {
+            blockedRequests.push(route.request().url());
+            return route.abort('blockedbyclient');
+          },
+        );
+      }
+      const page = await context.newPage();
+      const pageErrors: Error[] = [];
+      const consoleErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      page.on('console', (message: ConsoleMessage) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        // Only the harness blocks requests, so this failure is its own doing.
+        if (!options.allowOutside && text.includes('net::ERR_BLOCKED_BY_CLIENT')) return;
+        consoleErrors.push(text);
+      });
+      const testPage: TestPage = {
+        page,
+        context,
+        pageErrors,
+        consoleErrors,
+        blockedRequests,
+        async close() {
+          pages.delete(testPage);
+          await context.close();
+        },
+      };
+      pages.add(testPage);
+      return testPage;
+    },
+    async close() {
+      for (const p of [...pages]) await p.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await host.close();
+    },
+  };
+}
+
+/** Fixtures for a test file: one browser and host for the file, a fresh page for each test. */
+export interface AppFixture {
+  readonly session: AppSession;
+  readonly url: string;
+  readonly page: Page;
+  readonly current: TestPage;
+  readonly pageErrors: Error[];
+  readonly consoleErrors: string[];
+  readonly blockedRequests: string[];
+}
+
+export function useApp(options: AppOptions = {}): AppFixture {
+  let session: AppSession | undefined;
+  let current: TestPage | undefined;
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only there inside a test`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    session = await startApp(options);
+  });
+  beforeEach(async () => {
+    current = await need(session, 'The app session').newPage();
+  });
+  afterEach(async () => {
+    const page = current;
+    current = undefined;
+    if (page && (page.pageErrors.length > 0 || page.consoleErrors.length > 0)) {
+      // Shown with the test's output, so a failure explains itself.
+      const lines = [...page.pageErrors.map((e) => `page error: ${e.stack ?? e.message}`), ...page.consoleErrors.map((t) => `console error: ${t}`)];
+      console.warn(lines.join('\n'));
+    }
+    await page?.close();
+  });
+  afterAll(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  return {
+    get session() {
+      return need(session, 'The app session');
+    },
+    get url() {
+      return need(session, 'The app session').url;
+    },
+    get current() {
+      return need(current, 'The page');
+    },
+    get page() {
+      return need(current, 'The page').page;
+    },
+    get pageErrors() {
+      return need(current, 'The page').pageErrors;
+    },
+    get consoleErrors() {
+      return need(current, 'The page').consoleErrors;
+    },
+    get blockedRequests() {
+      return need(current, 'The page').blockedRequests;
+    },
+  };
+}
