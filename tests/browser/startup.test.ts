@@ -1,0 +1,40 @@
+import { screenshot, useApp } from './harness';
+
+describe('first start in Chromium', () => {
+  const app = useApp();
+
+  it('shows the splash for 2 seconds, then the consent; accepting shows the main screen, and a reload goes straight to it', async () => {
+    const { page } = app;
+    await page.goto(app.url);
+    const splashText = page.getByText('Unlimited Fastest & Secure VPN');
+    await splashText.waitFor({ timeout: 30000 });
+    const shownAt = Date.now();
+    await screenshot(page, 'startup-1-splash');
+    await expect(page.getByRole('img', { name: 'Velmora' }).first().isVisible()).resolves.toBe(true);
+
+    await page.getByText('Your privacy comes first').waitFor({ timeout: 10000 });
+    // The splash stays for its 2 seconds (a little less counts: the first frame came before we saw it).
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
+    await expect(splashText.count()).resolves.toBe(0);
+    await expect(page.getByText('Third Parties').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'startup-2-consent');
+
+    await page.getByText('Accept and Continue').click();
+    await page.getByText('Velmora', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(page.getByText('Your privacy comes first').count()).resolves.toBe(0);
+    await screenshot(page, 'startup-3-main');
+
+    await page.reload();
+    await splashText.waitFor({ timeout: 30000 });
+    await page.getByText('Velmora', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(page.getByText('Your privacy comes first').count()).resolves.toBe(0);
+    await screenshot(page, 'startup-4-reload-main');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens the browser shell at /SearchHome', async () => {
+    await app.page.goto(new URL('SearchHome', app.url).toString());
+    await app.page.getByText('Browser', { exact: true }).waitFor({ timeout: 30000 });
+    await screenshot(app.page, 'route-search-home');
+  });
+});
