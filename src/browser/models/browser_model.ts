@@ -1,0 +1,448 @@
+import { MapValue, mapText } from '../../core/models/model';
+import { ChangeNotifier } from '../../core/notifier/changeNotifier';
+import { PreferenceStore } from '../../platform/preferences';
+import { WebViewTab } from '../webview_tab';
+import { BrowserSettings } from './browser_settings';
+import { FavoriteModel } from './favorite_model';
+import { encodeJson, utf8Length } from './json_text';
+import { MapReader, StoredStateError } from './map_reader';
+import { WebViewModel } from './webview_model';
+
+/** Preference key of the browser's whole state. */
+export const BROWSER_STATE_KEY = 'browser';
+/** Preference key where a stored state that could not be restored is kept, before anything overwrites it. */
+export const REJECTED_BROWSER_STATE_KEY = 'browser.rejected';
+
+/** Saves less than this apart are merged into one deferred save. */
+export const SAVE_WINDOW_MS = 400;
+/** How long a deferred save waits after the last save call. */
+export const SAVE_DELAY_MS = 500;
+/** The longest a change waits for its write while saves keep coming. */
+export const SAVE_MAX_WAIT_MS = 2000;
+
+/**
+ * Largest stored value (the preference store's text of the state, in UTF-8)
+ * a flush writes. Android keeps preferences in SQLite and reads each value
+ * through a cursor window of about 2 MB; a larger value is written but can
+ * never be read back, and every preference becomes unreadable with it. Half
+ * of the window leaves room for the row's overhead, and the whole database
+ * (6 MB by default) room for a rejected copy and the other preferences.
+ */
+export const MAX_STORED_STATE_BYTES = 1024 * 1024;
+
+/** Keys of the stored state whose numbers are always written as floating numbers. */
+const DOUBLE_KEYS: ReadonlySet<string> = new Set(['progress']);
+
+/** The browser state read back from the store, checked through and through. */
+export interface StoredBrowserState {
+  favorites: FavoriteModel[];
+  settings: BrowserSettings;
+  /** In stored "tabIndex" order. */
+  tabs: WebViewModel[];
+  /** Absent when the state holds no "currentTabIndex". */
+  currentTabIndex: number | undefined;
+}
+
+/**
+ * Decodes and checks a stored browser state without touching any model.
+ * Throws a `SyntaxError` for text that is not JSON and a `StoredStateError`
+ * for a value that is not what its key requires. "screenshot" and
+ * "currentWebViewModel" are never read and therefore not checked.
+ */
+export function readStoredBrowserState(text: string): StoredBrowserState {
+  const r = MapReader.of(JSON.parse(text) as unknown, '');
+  const favorites = (r.list('favorites') ?? []).map((item, i) => {
+    const favorite = FavoriteModel.fromMap(item, `favorites[${i}]`);
+    if (!favorite) throw new StoredStateError(`favorites[${i}]`, 'an object', item);
+    return favorite;
+  });
+  const settings = BrowserSettings.fromMap(r.raw('settings')) ?? new BrowserSettings();
+  const tabs = (r.list('webViewTabs') ?? []).map((item, i) => {
+    const model = WebViewModel.fromMap(item, `webViewTabs[${i}]`);
+    if (!model) throw new StoredStateError(`webViewTabs[${i}]`, 'an object', item);
+    return model;
+  });
+  const currentTabIndex = r.integer('currentTabIndex');
+  // Stable: tabs with equal positions keep their stored order; tabs without one go last.
+  const position = (m: WebViewModel) => m.tabIndex ?? Number.POSITIVE_INFINITY;
+  tabs.sort((a, b) => (position(a) === position(b) ? 0 : position(a) < position(b) ? -1 : 1));
+  return { favorites, settings, tabs, currentTabIndex };
+}
+
+/** Thrown by `flush` when the state is too large to be stored safely; nothing is written. */
+export class BrowserStateTooLargeError extends Error {
+  constructor(readonly bytes: number) {
+    super(`Browser state of ${bytes} bytes is over the ${MAX_STORED_STATE_BYTES} bytes the preference store can safely keep`);
+    this.name = 'BrowserStateTooLargeError';
+  }
+}
+
+/**
+ * The browser as a whole: the open tabs in order and which one is current,
+ * the favorites and the settings. The shared `currentWebViewModel` mirrors the
+ * current tab; every operation that changes the current tab copies its values
+ * into it.
+ *
+ * Every operation that changes the state notifies once, after the change.
+ */
+export class BrowserModel extends ChangeNotifier {
+  private readonly _favorites: FavoriteModel[] = [];
+  private readonly _webViewTabs: WebViewTab[] = [];
+  private _currentTabIndex = -1;
+  private _settings = new BrowserSettings();
+  private _currentWebViewModel: WebViewModel;
+  private _showTabScroller = false;
+  private _lastSaveAttempt = Date.now();
+  private _saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the oldest change still waiting in a deferred save was deferred. */
+  private deferredSince: number | undefined;
+  /** Flushes still writing; the number of the latest one started, and whether it failed. */
+  private readonly writes = new Set<Promise<void>>();
+  private flushCount = 0;
+  private lastFlushFailed = false;
+  /** Whether the stored text has been looked at (and a faulty one kept) since this model exists. */
+  private storedStateChecked = false;
+
+  constructor(currentWebViewModel: WebViewModel = new WebViewModel()) {
+    super();
+    this._currentWebViewModel = currentWebViewModel;
+  }
+
+  // -- Tabs -------------------------------------------------------------------
+
+  get webViewTabs(): readonly WebViewTab[] {
+    return this._webViewTabs;
+  }
+
+  /** Position of the current tab; -1 when there is none. */
+  get currentTabIndex(): number {
+    return this._currentTabIndex;
+  }
+
+  get currentWebViewModel(): WebViewModel {
+    return this._currentWebViewModel;
+  }
+
+  /** Links the shared current-tab model; no notification. */
+  setCurrentWebViewModel(webViewModel: WebViewModel): void {
+    this._currentWebViewModel = webViewModel;
+  }
+
+  /** Appends the tab and makes it current. */
+  addTab(webViewTab: WebViewTab): void {
+    const index = this._webViewTabs.length;
+    this._webViewTabs.push(webViewTab);
+    this._currentTabIndex = index;
+    webViewTab.webViewModel.tabIndex = index;
+    this._currentWebViewModel.updateWithValue(webViewTab.webViewModel);
+    this.notifyListeners();
+  }
+
+  /** Appends the tabs in order; the last tab of the list becomes current. */
+  addTabs(webViewTabs: readonly WebViewTab[]): void {
+    for (const tab of webViewTabs) {
+      this._webViewTabs.push(tab);
+      tab.webViewModel.tabIndex = this._webViewTabs.length - 1;
+    }
+    this._currentTabIndex = this._webViewTabs.length - 1;
+    if (this._webViewTabs.length > 0 && webViewTabs.length > 0) {
+      this._currentWebViewModel.updateWithValue(webViewTabs[webViewTabs.length - 1].webViewModel);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Removes the tab at `index`. The last remaining tab becomes current,
+   * whichever was current before; with no tab left the mirror returns to a
+   * new model's values.
+   */
+  closeTab(index: number): void {
+    this.checkIndex(index);
+    this._webViewTabs.splice(index, 1);
+    this._currentTabIndex = this._webViewTabs.length - 1;
+    for (let i = index; i < this._webViewTabs.length; i++) this._webViewTabs[i].webViewModel.tabIndex = i;
+    const current = this._currentTabIndex >= 0 ? this._webViewTabs[this._currentTabIndex].webViewModel : new WebViewModel();
+    this._currentWebViewModel.updateWithValue(current);
+    this.notifyListeners();
+  }
+
+  closeAllTabs(): void {
+    this._webViewTabs.length = 0;
+    this._currentTabIndex = -1;
+    this._currentWebViewModel.updateWithValue(new WebViewModel());
+    this.notifyListeners();
+  }
+
+  /** Makes the tab at `index` current; nothing happens (and nobody hears) when it already is. */
+  showTab(index: number): void {
+    if (index === this._currentTabIndex) return;
+    this.checkIndex(index);
+    this._currentTabIndex = index;
+    this._currentWebViewModel.updateWithValue(this._webViewTabs[index].webViewModel);
+    this.notifyListeners();
+  }
+
+  private checkIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this._webViewTabs.length) {
+      throw new RangeError(`No tab at ${index}: there are ${this._webViewTabs.length}`);
+    }
+  }
+
+  /** True while the tab viewer is shown instead of the tab content. */
+  get showTabScroller(): boolean {
+    return this._showTabScroller;
+  }
+  set showTabScroller(value: boolean) {
+    if (value === this._showTabScroller) return;
+    this._showTabScroller = value;
+    this.notifyListeners();
+  }
+
+  // -- Favorites --------------------------------------------------------------
+
+  get favorites(): readonly FavoriteModel[] {
+    return this._favorites;
+  }
+
+  addFavorite(favoriteModel: FavoriteModel): void {
+    this._favorites.push(favoriteModel);
+    this.notifyListeners();
+  }
+
+  addFavorites(favorites: readonly FavoriteModel[]): void {
+    this._favorites.push(...favorites);
+    this.notifyListeners();
+  }
+
+  clearFavorites(): void {
+    this._favorites.length = 0;
+    this.notifyListeners();
+  }
+
+  /** Removes that very record, or else the first favorite of the same page; notifies in every case. */
+  removeFavorite(favoriteModel: FavoriteModel): void {
+    let index = this._favorites.indexOf(favoriteModel);
+    if (index < 0) index = this._favorites.findIndex((f) => f.url === favoriteModel.url);
+    if (index >= 0) this._favorites.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  /** Whether the list holds that very record or a favorite of the same page. */
+  containsFavorite(favoriteModel: FavoriteModel): boolean {
+    return this._favorites.includes(favoriteModel) || this._favorites.some((f) => f.url === favoriteModel.url);
+  }
+
+  // -- Settings ---------------------------------------------------------------
+
+  /** A copy: changing it changes nothing until `updateSettings`. */
+  getSettings(): BrowserSettings {
+    return this._settings.copy();
+  }
+
+  updateSettings(settings: BrowserSettings): void {
+    this._settings = settings;
+    this.notifyListeners();
+  }
+
+  // -- Map form ---------------------------------------------------------------
+
+  toMap(): { [key: string]: MapValue } {
+    return this.map(true);
+  }
+
+  toJson(): { [key: string]: MapValue } {
+    return this.toMap();
+  }
+
+  override toString(): string {
+    return mapText(this.toMap());
+  }
+
+  /**
+   * The map that is stored: `toMap()` with every "screenshot" null. Restoring
+   * never reads screenshots, and as arrays of byte values they would make up
+   * nearly all of the text (some 280 KB per tab).
+   */
+  toStoredMap(): { [key: string]: MapValue } {
+    return this.map(false);
+  }
+
+  private map(withScreenshots: boolean): { [key: string]: MapValue } {
+    const tabMap = (m: WebViewModel) => (withScreenshots ? m.toMap() : m.toStoredMap());
+    return {
+      favorites: this._favorites.map((f) => f.toMap()),
+      webViewTabs: this._webViewTabs.map((t) => tabMap(t.webViewModel)),
+      currentTabIndex: this._currentTabIndex,
+      settings: this._settings.toMap(),
+      currentWebViewModel: tabMap(this._currentWebViewModel),
+    };
+  }
+
+  /** The JSON text that `flush` stores. */
+  storedText(): string {
+    return encodeJson(this.toStoredMap(), DOUBLE_KEYS);
+  }
+
+  // -- Persistence ------------------------------------------------------------
+
+  /** When `save` was last called (creation time before that). */
+  get lastSaveAttempt(): number {
+    return this._lastSaveAttempt;
+  }
+
+  /** The pending deferred save, if any. */
+  get saveTimer(): ReturnType<typeof setTimeout> | undefined {
+    return this._saveTimer;
+  }
+
+  /**
+   * Debounced write of the state. A call at least 400 ms after the previous
+   * one writes at once; closer calls are merged into one write 500 ms after
+   * the last of them, but no change waits more than 2 s for its write.
+   */
+  save(): Promise<void> {
+    this.cancelDeferredSave();
+    const now = Date.now();
+    const overdue = this.deferredSince !== undefined && now - this.deferredSince >= SAVE_MAX_WAIT_MS;
+    if (now - this._lastSaveAttempt >= SAVE_WINDOW_MS || overdue) {
+      this._lastSaveAttempt = now;
+      this.deferredSince = undefined;
+      return this.flush();
+    }
+    this._lastSaveAttempt = now;
+    this.deferredSince ??= now;
+    const delay = Math.min(SAVE_DELAY_MS, this.deferredSince + SAVE_MAX_WAIT_MS - now);
+    this._saveTimer = setTimeout(() => {
+      this._saveTimer = undefined;
+      // Nobody waits for a deferred save; a failure is reported like any uncaught error.
+      void this.save();
+    }, delay);
+    return Promise.resolve();
+  }
+
+  private cancelDeferredSave(): void {
+    if (this._saveTimer === undefined) return;
+    clearTimeout(this._saveTimer);
+    this._saveTimer = undefined;
+  }
+
+  /** Writes the state now; completes when the store has written it, fails when it could not. */
+  flush(): Promise<void> {
+    const number = ++this.flushCount;
+    const run = this.write();
+    this.writes.add(run);
+    const settle = (failed: boolean) => {
+      this.writes.delete(run);
+      if (number === this.flushCount) this.lastFlushFailed = failed;
+    };
+    run.then(
+      () => settle(false),
+      () => settle(true),
+    );
+    return run;
+  }
+
+  private async write(): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    this.keepFaultyStoredState(store);
+    const text = this.storedText();
+    const bytes = utf8Length(JSON.stringify(text));
+    if (bytes > MAX_STORED_STATE_BYTES) {
+      const error = new BrowserStateTooLargeError(bytes);
+      console.warn(`Browser state not saved: ${error.message}`);
+      throw error;
+    }
+    if (!(await store.setString(BROWSER_STATE_KEY, text))) {
+      throw new Error('Browser state not saved: the preference store could not write it');
+    }
+  }
+
+  /**
+   * Once per model, before its first write: a stored state that could not be
+   * restored is copied to `REJECTED_BROWSER_STATE_KEY`, so the write does not
+   * destroy the only copy of it.
+   */
+  private keepFaultyStoredState(store: PreferenceStore): void {
+    if (this.storedStateChecked) return;
+    this.storedStateChecked = true;
+    const text = store.getString(BROWSER_STATE_KEY);
+    if (text === undefined) return;
+    try {
+      readStoredBrowserState(text);
+    } catch (error) {
+      this.keepRejected(store, text, error);
+    }
+  }
+
+  private keepRejected(store: PreferenceStore, text: string, error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(`Browser state not restored: ${reason}; the stored text is kept under "${REJECTED_BROWSER_STATE_KEY}"`);
+    void store.setString(REJECTED_BROWSER_STATE_KEY, text);
+  }
+
+  /** Whether memory holds changes the store may not have yet. */
+  private get hasUnwrittenState(): boolean {
+    return this._saveTimer !== undefined || this.lastFlushFailed;
+  }
+
+  /**
+   * Replaces favorites, settings and tabs by the stored state; the last tab,
+   * or the stored current one, becomes current.
+   *
+   * Changes still waiting for their write are written first, so the state
+   * read back is never older than memory; when that write fails, nothing is
+   * restored. The whole stored state is read and checked before anything
+   * changes: with nothing stored, or a stored state that is not sound, memory
+   * stays as it is, the reason goes to the log and a faulty text is kept
+   * under `REJECTED_BROWSER_STATE_KEY`.
+   */
+  async restore(): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    while (this.writes.size > 0 || this.hasUnwrittenState) {
+      if (this.writes.size > 0) {
+        await Promise.allSettled([...this.writes]);
+        continue;
+      }
+      this.cancelDeferredSave();
+      this.deferredSince = undefined;
+      try {
+        await this.flush();
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        console.warn(`Browser state not restored: the newer state in memory could not be saved first (${reason})`);
+        return;
+      }
+    }
+
+    // From here on nothing waits, so nothing can change memory between reading and applying.
+    this.storedStateChecked = true;
+    if (!store.containsKey(BROWSER_STATE_KEY)) {
+      console.log('Browser state not restored: nothing is stored');
+      return;
+    }
+    const text = store.getString(BROWSER_STATE_KEY);
+    if (text === undefined) {
+      console.warn('Browser state not restored: the stored value is not text');
+      return;
+    }
+    let state: StoredBrowserState;
+    try {
+      state = readStoredBrowserState(text);
+    } catch (error) {
+      this.keepRejected(store, text, error);
+      return;
+    }
+    this.apply(state);
+  }
+
+  private apply(state: StoredBrowserState): void {
+    this.clearFavorites();
+    this.closeAllTabs();
+    this.addFavorites(state.favorites);
+    this.updateSettings(state.settings);
+    this.addTabs(state.tabs.map((webViewModel) => new WebViewTab({ webViewModel })));
+    const stored = state.currentTabIndex ?? this._currentTabIndex;
+    const index = Math.min(stored, this._webViewTabs.length - 1);
+    if (index >= 0) this.showTab(index);
+  }
+}
