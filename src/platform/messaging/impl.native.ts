@@ -31,5 +31,9 @@ export function createCloudMessaging(): CloudMessaging {
       const m = lib();
       return m.onTokenRefresh(m.getMessaging(), listener);
     },
+    onNotificationOpenedApp(listener) {
+      const m = lib();
+      return m.onNotificationOpenedApp(m.getMessaging(), (message) => listener(toMessage(message)));
+    },
   };
 }

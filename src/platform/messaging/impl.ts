@@ -13,5 +13,8 @@ export function createCloudMessaging(): CloudMessaging {
     onTokenRefresh() {
       return () => undefined;
     },
+    onNotificationOpenedApp() {
+      return () => undefined;
+    },
   };
 }

@@ -13,4 +13,6 @@ export interface CloudMessaging {
   /** Messages that arrive while the app is in front; yields the unsubscribe. */
   onMessage(listener: (message: RemoteMessage) => void): () => void;
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages whose notification the user tapped to open the app; yields the unsubscribe. */
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void;
 }

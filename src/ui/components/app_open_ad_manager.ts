@@ -1,34 +1,107 @@
 import { AdManager } from '../../core/resources/AdManager';
+import { adsSdk, AppOpenAdHandle } from '../../platform/ads';
 
 const HOUR_MS = 60 * 60 * 1000;
 
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /**
- * Loads, keeps and shows the app-open advertisement. The first load starts
- * when the process-wide manager is created.
+ * Loads, keeps and shows the app-open advertisement. An advertisement loaded
+ * more than four hours ago is thrown away instead of shown.
  */
 export class AppOpenAdManager {
-  readonly maxCacheDurationMs = 4 * HOUR_MS;
+  readonly maxCacheDurationMs: number;
+  /** When the cached advertisement finished loading (ms since the epoch). */
   loadTime: number | undefined;
+  appOpenAd: AppOpenAdHandle | undefined;
+  /** True from "shown" until the advertisement is dismissed or fails. */
   isShowingAd = false;
+  /** A load is under way; a second one is not started meanwhile. */
+  private loading = false;
+  /** `show` was called and its outcome has not arrived yet. */
+  private showPending = false;
 
-  constructor() {
-    this.loadAd();
+  constructor(maxCacheDurationMs = 4 * HOUR_MS) {
+    this.maxCacheDurationMs = maxCacheDurationMs;
   }
 
   /** Starts loading one advertisement; returns at once. */
   loadAd(): void {
+    if (this.loading) return;
+    let unitId: string;
     try {
-      const unitId = AdManager.appOpenAdUnitId;
-      console.log(`AppOpenAd load requested for ${unitId.length > 0 ? 'the configured unit' : 'no unit'}`);
+      unitId = AdManager.appOpenAdUnitId;
     } catch (error) {
-      console.log(`AppOpenAd failed to load: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`AppOpenAd failed to load: ${message(error)}`);
+      return;
     }
+    this.loading = true;
+    adsSdk().loadAppOpenAd(unitId, {
+      onLoaded: (ad) => {
+        this.loading = false;
+        console.log(`${ad.description} loaded`);
+        // A newer advertisement replaces one that was never shown.
+        if (this.appOpenAd && this.appOpenAd !== ad && !this.isShowingAd && !this.showPending) this.appOpenAd.dispose();
+        this.loadTime = Date.now();
+        this.appOpenAd = ad;
+      },
+      onFailedToLoad: (error) => {
+        this.loading = false;
+        console.log(`AppOpenAd failed to load: ${message(error)}`);
+      },
+    });
   }
 
   /** Shows the cached advertisement when one may be shown; returns at once. */
   showAdIfAvailable(): void {
-    console.log('Tried to show ad before available.');
-    this.loadAd();
+    const ad = this.appOpenAd;
+    if (!ad) {
+      console.log('Tried to show ad before available.');
+      this.loadAd();
+      return;
+    }
+    // Between `show` and its "shown" callback the flag is still false; the
+    // pending mark keeps a second foreground change from showing it twice.
+    if (this.isShowingAd || this.showPending) {
+      console.log('Tried to show ad while already showing an ad.');
+      return;
+    }
+    if (this.loadTime === undefined || Date.now() - this.maxCacheDurationMs > this.loadTime) {
+      console.log('Maximum cache duration exceeded. Loading another ad.');
+      ad.dispose();
+      this.appOpenAd = undefined;
+      this.loadAd();
+      return;
+    }
+    this.showPending = true;
+    // Each callback acts once: an SDK that reports twice disposes nothing twice.
+    let ended = false;
+    const end = () => {
+      if (ended) return false;
+      ended = true;
+      this.isShowingAd = false;
+      this.showPending = false;
+      ad.dispose();
+      if (this.appOpenAd === ad) this.appOpenAd = undefined;
+      return true;
+    };
+    ad.show({
+      onShowed: () => {
+        if (ended) return;
+        this.isShowingAd = true;
+        console.log(`${ad.description} onAdShowedFullScreenContent`);
+      },
+      onDismissed: () => {
+        console.log(`${ad.description} onAdDismissedFullScreenContent`);
+        if (end()) this.loadAd();
+      },
+      onFailedToShow: (error) => {
+        console.log(`${ad.description} onAdFailedToShowFullScreenContent: ${message(error)}`);
+        end();
+      },
+    });
   }
 }
 
@@ -36,5 +109,14 @@ let instance: AppOpenAdManager | undefined;
 
 /** The one manager of the process, created (and its first load started) on first use. */
 export function appOpenAdManager(): AppOpenAdManager {
-  return (instance ??= new AppOpenAdManager());
+  if (!instance) {
+    instance = new AppOpenAdManager();
+    instance.loadAd();
+  }
+  return instance;
+}
+
+/** Forgets the process-wide manager (tests only). */
+export function resetAppOpenAdManagerForTests(): void {
+  instance = undefined;
 }

@@ -1,0 +1,7 @@
+/** The store's in-app review prompt. */
+export interface InAppReview {
+  /** Whether the store can show its review prompt on this device now. */
+  isAvailable(): Promise<boolean>;
+  /** Asks the store to show its prompt; the store decides whether it appears. */
+  requestReview(): Promise<void>;
+}

@@ -1,0 +1,3 @@
+export { LottiePlayer } from './LottiePlayer';
+export { lottieDurationMs } from './types';
+export type { LottiePlayerProps, LottieSource } from './types';
