@@ -7,7 +7,7 @@ export function LottiePlayer({ source, progress, autoPlay, loop, style, testID }
   return (
     <LottieView
       testID={testID}
-      source={source}
+      source={source as unknown as React.ComponentProps<typeof LottieView>['source']}
       progress={progress}
       autoPlay={progress === undefined ? autoPlay : false}
       loop={loop ?? false}
