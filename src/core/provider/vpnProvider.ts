@@ -5,6 +5,7 @@ import type { VpnServer } from '../models/vpnServer';
 import { ChangeNotifier } from '../notifier/changeNotifier';
 import { Preferences } from '../utils/preferences';
 import { QUELLAN } from '../utils/quellan';
+import { crashReporter } from '../../platform/crash';
 
 /** The shared VPN state: chosen server, the engine's last stage, the catalogue. */
 export class VpnProvider extends ChangeNotifier {
@@ -64,13 +65,33 @@ export class VpnProvider extends ChangeNotifier {
     const entry = (this._vpnServers ?? []).find((s) => s.slug === slug);
     if (!entry) throw new Error(`No server in the catalogue has the file name "${slug}"`);
     const config = await new VpnServerHttp(context).detailVpn(entry);
-    // A server chosen while this load ran wins over a late restore.
-    if (config && !this._vpnConfig) this.vpnConfig = config;
+    if (config) this.vpnConfig = config;
     return config;
   }
 
   async setRandom(context: AppContext): Promise<void> {
     const config = await new VpnServerHttp(context).randomVpn();
+    if (config) this.vpnConfig = config;
+  }
+
+  /**
+   * The start-up pick: the remembered server, else a random one. It applies
+   * only while no server is set, so a server the user chose while it loaded
+   * (or an earlier overlapping pick) is never overwritten.
+   */
+  private async restoreConfig(context: AppContext): Promise<void> {
+    const prefs = await Preferences.init();
+    const token = prefs.vpnToken;
+    const http = new VpnServerHttp(context);
+    let config: VpnConfig;
+    if (token !== undefined) {
+      if (!this._vpnServers || this._vpnServers.length === 0) await this.refreshServers(context);
+      const entry = (this._vpnServers ?? []).find((s) => s.slug === token);
+      if (!entry) throw new Error(`No server in the catalogue has the file name "${token}"`);
+      config = await http.detailVpn(entry);
+    } else {
+      config = await http.randomVpn();
+    }
     if (config && !this._vpnConfig) this.vpnConfig = config;
   }
 
@@ -87,10 +108,11 @@ export class VpnProvider extends ChangeNotifier {
       // The catalogue is local: the server list and the chosen server must not
       // depend on the engine answering.
       if (!provider.vpnConfig) {
-        Preferences.init().then(async (prefs) => {
-          const token = prefs.vpnToken;
-          if (token !== undefined) await provider.setConfig(context, token);
-          else await provider.setRandom(context);
+        // A remembered server that left the catalogue leaves the choice to the
+        // user; the failure is recorded and the next refresh tries again.
+        provider.restoreConfig(context).catch((error: unknown) => {
+          console.log(`Restoring the last server failed: ${error instanceof Error ? error.message : String(error)}`);
+          void crashReporter().recordError(error);
         });
       }
       if (!provider.vpnServers || provider.vpnServers.length === 0) provider.refreshServers(context);
