@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MapValue, mapText } from '../../core/models/model';
 import { ChangeNotifier } from '../../core/notifier/changeNotifier';
 import { PreferenceStore } from '../../platform/preferences';
@@ -88,6 +89,8 @@ export class BrowserStateTooLargeError extends Error {
 export class BrowserModel extends ChangeNotifier {
   private readonly _favorites: FavoriteModel[] = [];
   private readonly _webViewTabs: WebViewTab[] = [];
+  private readonly favoritesView = readOnlyView(this._favorites);
+  private readonly tabsView = readOnlyView(this._webViewTabs);
   private _currentTabIndex = -1;
   private _settings = new BrowserSettings();
   private _currentWebViewModel: WebViewModel;
@@ -100,8 +103,8 @@ export class BrowserModel extends ChangeNotifier {
   private readonly writes = new Set<Promise<void>>();
   private flushCount = 0;
   private lastFlushFailed = false;
-  /** Whether the stored text has been looked at (and a faulty one kept) since this model exists. */
-  private storedStateChecked = false;
+  /** Settles once the stored text has been looked at, and a faulty one kept (see `storedStateKept`). */
+  private storedStateCheck: Promise<void> | undefined;
 
   constructor(currentWebViewModel: WebViewModel = new WebViewModel()) {
     super();
@@ -110,8 +113,9 @@ export class BrowserModel extends ChangeNotifier {
 
   // -- Tabs -------------------------------------------------------------------
 
+  /** A live view of the tabs: it follows every change, and throws on any attempt to change it. */
   get webViewTabs(): readonly WebViewTab[] {
-    return this._webViewTabs;
+    return this.tabsView;
   }
 
   /** Position of the current tab; -1 when there is none. */
@@ -145,8 +149,9 @@ export class BrowserModel extends ChangeNotifier {
       tab.webViewModel.tabIndex = this._webViewTabs.length - 1;
     }
     this._currentTabIndex = this._webViewTabs.length - 1;
-    if (this._webViewTabs.length > 0 && webViewTabs.length > 0) {
-      this._currentWebViewModel.updateWithValue(webViewTabs[webViewTabs.length - 1].webViewModel);
+    // The last tab is the last one given, or (given none) the one that was already last.
+    if (this._currentTabIndex >= 0) {
+      this._currentWebViewModel.updateWithValue(this._webViewTabs[this._currentTabIndex].webViewModel);
     }
     this.notifyListeners();
   }
@@ -200,8 +205,9 @@ export class BrowserModel extends ChangeNotifier {
 
   // -- Favorites --------------------------------------------------------------
 
+  /** A live view of the favorites: it follows every change, and throws on any attempt to change it. */
   get favorites(): readonly FavoriteModel[] {
-    return this._favorites;
+    return this.favoritesView;
   }
 
   addFavorite(favoriteModel: FavoriteModel): void {
@@ -344,7 +350,9 @@ export class BrowserModel extends ChangeNotifier {
 
   private async write(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    this.keepFaultyStoredState(store);
+    await this.storedStateKept(store);
+    // The text is taken only now, so a write started in the middle of a run
+    // of changes (a restore notifies several times) stores where they ended.
     const text = this.storedText();
     const bytes = utf8Length(JSON.stringify(text));
     if (bytes > MAX_STORED_STATE_BYTES) {
@@ -358,26 +366,49 @@ export class BrowserModel extends ChangeNotifier {
   }
 
   /**
-   * Once per model, before its first write: a stored state that could not be
-   * restored is copied to `REJECTED_BROWSER_STATE_KEY`, so the write does not
-   * destroy the only copy of it.
+   * Settles once the stored state has been looked at and, when it could not
+   * be restored, copied to `REJECTED_BROWSER_STATE_KEY`. Every write waits
+   * for it, so no write of this model replaces the only copy of a faulty
+   * state. When the copy could not be written, the write fails and the next
+   * one tries again.
    */
-  private keepFaultyStoredState(store: PreferenceStore): void {
-    if (this.storedStateChecked) return;
-    this.storedStateChecked = true;
-    const text = store.getString(BROWSER_STATE_KEY);
-    if (text === undefined) return;
-    try {
-      readStoredBrowserState(text);
-    } catch (error) {
-      this.keepRejected(store, text, error);
+  private storedStateKept(store: PreferenceStore): Promise<void> {
+    if (!this.storedStateCheck) {
+      const check = this.readStoredState(store).then(() => undefined);
+      this.storedStateCheck = check;
+      check.catch(() => {
+        if (this.storedStateCheck === check) this.storedStateCheck = undefined;
+      });
     }
+    return this.storedStateCheck;
   }
 
-  private keepRejected(store: PreferenceStore, text: string, error: unknown): void {
-    const reason = error instanceof Error ? error.message : String(error);
-    console.warn(`Browser state not restored: ${reason}; the stored text is kept under "${REJECTED_BROWSER_STATE_KEY}"`);
-    void store.setString(REJECTED_BROWSER_STATE_KEY, text);
+  /**
+   * Reads and checks the whole stored state without changing any model.
+   * Yields nothing when nothing is stored, and when the stored state is not
+   * sound: then the reason is logged and the rejected text is kept under
+   * `REJECTED_BROWSER_STATE_KEY` (this fails when that copy is not written).
+   */
+  private async readStoredState(store: PreferenceStore): Promise<StoredBrowserState | undefined> {
+    if (!store.containsKey(BROWSER_STATE_KEY)) return undefined;
+    const text = store.getString(BROWSER_STATE_KEY);
+    let reason: unknown;
+    if (text !== undefined) {
+      try {
+        return readStoredBrowserState(text);
+      } catch (error) {
+        reason = error;
+      }
+    }
+    // The store decodes entries as JSON when it loads them, so a value that is
+    // not text (a number, say) is kept as the text it has on disk.
+    const rejected = text ?? (await AsyncStorage.getItem(BROWSER_STATE_KEY)) ?? '';
+    const why = reason === undefined ? 'the stored value is not text' : reason instanceof Error ? reason.message : String(reason);
+    console.warn(`Browser state not restored: ${why}; the stored text is kept under "${REJECTED_BROWSER_STATE_KEY}"`);
+    if (!(await store.setString(REJECTED_BROWSER_STATE_KEY, rejected))) {
+      throw new Error(`The rejected browser state could not be kept under "${REJECTED_BROWSER_STATE_KEY}"`);
+    }
+    return undefined;
   }
 
   /** Whether memory holds changes the store may not have yet. */
@@ -394,7 +425,7 @@ export class BrowserModel extends ChangeNotifier {
    * restored. The whole stored state is read and checked before anything
    * changes: with nothing stored, or a stored state that is not sound, memory
    * stays as it is, the reason goes to the log and a faulty text is kept
-   * under `REJECTED_BROWSER_STATE_KEY`.
+   * under `REJECTED_BROWSER_STATE_KEY` before any write can replace it.
    */
   async restore(): Promise<void> {
     const store = await PreferenceStore.getInstance();
@@ -414,25 +445,25 @@ export class BrowserModel extends ChangeNotifier {
       }
     }
 
-    // From here on nothing waits, so nothing can change memory between reading and applying.
-    this.storedStateChecked = true;
     if (!store.containsKey(BROWSER_STATE_KEY)) {
       console.log('Browser state not restored: nothing is stored');
       return;
     }
-    const text = store.getString(BROWSER_STATE_KEY);
-    if (text === undefined) {
-      console.warn('Browser state not restored: the stored value is not text');
-      return;
-    }
-    let state: StoredBrowserState;
+    const reading = this.readStoredState(store);
+    // Writes that start while a rejected text is being kept wait for it.
+    const check = reading.then(() => undefined);
+    this.storedStateCheck = check;
+    check.catch(() => {
+      if (this.storedStateCheck === check) this.storedStateCheck = undefined;
+    });
+    let state: StoredBrowserState | undefined;
     try {
-      state = readStoredBrowserState(text);
+      state = await reading;
     } catch (error) {
-      this.keepRejected(store, text, error);
+      console.warn(`Browser state not restored: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
-    this.apply(state);
+    if (state) this.apply(state);
   }
 
   private apply(state: StoredBrowserState): void {
@@ -445,4 +476,10 @@ export class BrowserModel extends ChangeNotifier {
     const index = Math.min(stored, this._webViewTabs.length - 1);
     if (index >= 0) this.showTab(index);
   }
+}
+
+/** A view of `list` that reads through to it and refuses every write (a TypeError in strict code). */
+function readOnlyView<T>(list: T[]): readonly T[] {
+  const refuse = () => false;
+  return new Proxy(list, { set: refuse, deleteProperty: refuse, defineProperty: refuse, setPrototypeOf: refuse });
 }
