@@ -14,6 +14,8 @@ import { VpnProvider } from './core/provider/vpnProvider';
 import { Styles, ThemeDataContext, toNavigationTheme, toPaperTheme } from './core/resources/styles';
 import { Preferences } from './core/utils/preferences';
 import { Browser } from './browser/browser';
+import { BrowserModel } from './browser/models/browser_model';
+import { WebViewModel } from './browser/models/webview_model';
 import { adsSdk } from './platform/ads';
 import { analytics } from './platform/analytics';
 import { assetBundle } from './platform/assets';
@@ -50,8 +52,36 @@ class LazyModelSet implements ModelSet {
     return themeChangeProvider;
   }
 
+  private _webViewModel: WebViewModel | undefined;
+  private _browserModel: BrowserModel | undefined;
+  private unlinkBrowserModel: (() => void) | undefined;
+
+  get webViewModel(): WebViewModel {
+    return (this._webViewModel ??= new WebViewModel());
+  }
+
+  /**
+   * Created with a fresh web view model of its own, then told of the shared
+   * mirror at once and again after each change of the mirror.
+   */
+  get browserModel(): BrowserModel {
+    if (!this._browserModel) {
+      const shared = this.webViewModel;
+      const browserModel = new BrowserModel(new WebViewModel());
+      const link = () => browserModel.setCurrentWebViewModel(shared);
+      link();
+      shared.addListener(link);
+      this.unlinkBrowserModel = () => shared.removeListener(link);
+      this._browserModel = browserModel;
+    }
+    return this._browserModel;
+  }
+
   dispose(): void {
     this._vpnProvider?.dispose();
+    this.unlinkBrowserModel?.();
+    this._browserModel?.dispose();
+    this._webViewModel?.dispose();
   }
 }
 
