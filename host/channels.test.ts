@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -47,7 +48,7 @@ let webRoot: string;
 const opened: { host?: RunningHost; transports: WebSocketChannelTransport[] } = { transports: [] };
 
 function transportFor(host: RunningHost, reconnectDelayMs = 20): WebSocketChannelTransport {
-  const t = new WebSocketChannelTransport({ url: `${host.url.replace('http', 'ws')}channels`, WebSocket, reconnectDelayMs });
+  const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket, reconnectDelayMs });
   opened.transports.push(t);
   return t;
 }
@@ -229,7 +230,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await first.transport.invokeMethod(VPN_CONTROL, 'stage');
     await first.host.close();
     await until(() => first.transport.state === 'idle', 'the transport to see the close');
-    opened.host = await startHost({ port: first.host.port, webRoot, log: () => undefined });
+    opened.host = await startHost({ port: first.host.port, webRoot, log: () => undefined, token: first.host.token });
     await expect(first.transport.invokeMethod(VPN_CONTROL, 'stage')).resolves.toBe('disconnected');
   });
 
@@ -244,7 +245,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await until(() => transport.state === 'idle', 'the transport to see the close');
 
     const engine = new NoTunnelEngine();
-    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined });
+    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
     await settle();
     expect(engine.stages.size).toBe(0);
     await transport.invokeMethod(VPN_CONTROL, 'stop');
@@ -260,7 +261,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await until(() => first.engine.stages.size === 1, 'listening');
     await first.host.close();
     const engine = new NoTunnelEngine();
-    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined });
+    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
     await until(() => engine.stages.size === 1, 'the listening to come back', 5000);
     await engine.stop();
     await until(() => stage.events.length === 1, 'stage event');
@@ -269,7 +270,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
 
   it('answers a malformed frame with a bad_message error', async () => {
     const { host } = await launch();
-    const ws = new WebSocket(`${host.url.replace('http', 'ws')}channels`);
+    const ws = new WebSocket(host.channelsUrl);
     await new Promise((r) => ws.once('open', r));
     const replies: unknown[] = [];
     ws.on('message', (data) => replies.push(JSON.parse(data.toString())));
@@ -303,19 +304,65 @@ describe('who may open the channels', () => {
   }
 
   it.each([
-    ['no origin (a local program)', 101, undefined, '/channels'],
-    ['the host’s own address', 101, 'http://127.0.0.1:PORT', '/channels'],
-    ['the host as localhost', 101, 'http://localhost:PORT', '/channels'],
-    ['a foreign site', 403, 'https://evil.example', '/channels'],
-    ['another local port', 403, 'http://127.0.0.1:1', '/channels'],
-    ['an opaque origin', 403, 'null', '/channels'],
-    ['the own address over another scheme', 403, 'https://127.0.0.1:PORT', '/channels'],
+    ['no origin (a local program) with the token', 101, undefined, '/channels?token=TOKEN'],
+    ['the host’s own address with the token', 101, 'http://127.0.0.1:PORT', '/channels?token=TOKEN'],
+    ['the host as localhost with the token', 101, 'http://localhost:PORT', '/channels?token=TOKEN'],
+    ['a local program without the token', 403, undefined, '/channels'],
+    ['the own page without the token', 403, 'http://127.0.0.1:PORT', '/channels'],
+    ['a wrong token', 403, undefined, '/channels?token=WRONG'],
+    ['a foreign site with the token', 403, 'https://evil.example', '/channels?token=TOKEN'],
+    ['another local port', 403, 'http://127.0.0.1:1', '/channels?token=TOKEN'],
+    ['an opaque origin', 403, 'null', '/channels?token=TOKEN'],
+    ['the own address over another scheme', 403, 'https://127.0.0.1:PORT', '/channels?token=TOKEN'],
     ['a WebSocket on another path', 404, undefined, '/other'],
   ])('%s → %i', async (_what, status, origin, p) => {
     const { host, logs } = await launch();
-    const url = `ws://127.0.0.1:${host.port}${p}`;
+    const url = `ws://127.0.0.1:${host.port}${p.replace('TOKEN', encodeURIComponent(host.token)).replace('WRONG', 'x'.repeat(host.token.length))}`;
     await expect(tryOpen(url, origin?.replace('PORT', String(host.port)))).resolves.toBe(status);
     if (status === 403) expect(logs.join('\n')).toContain('refused a channel connection');
+  });
+
+  it('hands the token to the page it serves as a cookie, which opens the channels', async () => {
+    const { host } = await launch();
+    const cookie = await new Promise<string>((resolve, reject) => {
+      http.get(host.url, (res) => {
+        res.resume();
+        resolve(String(res.headers['set-cookie'] ?? ''));
+      }).on('error', reject);
+    });
+    expect(cookie).toContain(`velmora_channels_${host.port}=${host.token}`);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    const status = await new Promise<number>((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { origin: host.url.slice(0, -1), headers: { Cookie: cookie.split(';', 1)[0] } });
+      ws.once('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', reject);
+    });
+    expect(status).toBe(101);
+  });
+
+  it('gives a new token on each start', async () => {
+    const a = await launch();
+    const token = a.host.token;
+    await a.host.close();
+    const b = await launch();
+    expect(b.host.token).not.toBe(token);
+    expect(b.host.token.length).toBeGreaterThanOrEqual(32);
+  });
+
+  it('refuses requests that name it by another host name', async () => {
+    const { host } = await launch();
+    const status = await new Promise<number>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port: host.port, path: '/', headers: { Host: `rebound.example:${host.port}` } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    expect(status).toBe(421);
   });
 
   it('never runs a call sent by a refused page', async () => {

@@ -1,4 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { portSetting } from './main';
@@ -43,8 +44,15 @@ describe('npx tsx host/main.ts', () => {
       });
       proc.on('exit', (code) => reject(new Error(`host exited early with ${code}`)));
     });
+    // The page's cookie carries this start's channel token.
+    const cookie = await new Promise<string>((resolve, reject) => {
+      http.get(url, (res) => {
+        res.resume();
+        resolve(String(res.headers['set-cookie'] ?? '').split(';', 1)[0]);
+      }).on('error', reject);
+    });
     const reply = await new Promise<unknown>((resolve, reject) => {
-      const ws = new WebSocket(`${url.replace('http', 'ws')}channels`);
+      const ws = new WebSocket(`${url.replace('http', 'ws')}channels`, { headers: { Cookie: cookie } });
       ws.on('open', () => ws.send(JSON.stringify({ type: 'invoke', id: 7, channel: 'id.halvard.tunl/vpncontrol', method: 'stage', args: null })));
       ws.on('message', (data) => {
         resolve(JSON.parse(data.toString()));

@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -24,12 +25,18 @@ export interface HostOptions {
   channels?: (registry: ChannelRegistry) => void;
   /** Where diagnostics go; defaults to stderr. */
   log?: Log;
+  /** The channel token; a fresh random one for each start by default (tests pass one to survive a restart). */
+  token?: string;
 }
 
 export interface RunningHost {
   /** The app's address, with a trailing "/". */
   url: string;
   port: number;
+  /** The channel endpoint with this start's token, for programs other than the served page. */
+  channelsUrl: string;
+  /** This start's channel token: the served page gets it as a cookie. */
+  token: string;
   engine: VpnEngine;
   /** Stops serving and drops every connection; the engine is left to its owner. */
   close(): Promise<void>;
@@ -38,6 +45,36 @@ export interface RunningHost {
 /** Origins allowed to open the channels: pages this host served itself. */
 export function allowedOrigins(port: number): string[] {
   return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+/** The cookie that hands the token to the pages this host serves; one name per port, so hosts side by side keep theirs. */
+export function tokenCookieName(port: number): string {
+  return `velmora_channels_${port}`;
+}
+
+/** The token a channel connection brings: the query's "token", else the page's cookie. */
+function tokenOf(req: http.IncomingMessage, port: number): string | undefined {
+  const query = new URL(req.url ?? '/', 'http://host').searchParams.get('token');
+  if (query) return query;
+  const name = tokenCookieName(port);
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function sameToken(given: string | undefined, token: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Requests must name this host by its own address: a page of another site that rebinds its name to 127.0.0.1 cannot. */
+function ownHost(req: http.IncomingMessage, port: number): boolean {
+  const host = req.headers.host;
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
@@ -50,7 +87,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const registry = registerVpnChannels(new ChannelRegistry(), engine);
   options.channels?.(registry);
 
-  const server = http.createServer((req, res) => serveStatic(options.webRoot, req, res));
+  const token = options.token ?? randomBytes(24).toString('base64url');
+  let port = 0;
+  const server = http.createServer((req, res) => {
+    if (!ownHost(req, port)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Misdirected request\n');
+      return;
+    }
+    // Every page this host serves may open its channels; pages of other origins never see the cookie.
+    res.setHeader('Set-Cookie', `${tokenCookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`);
+    serveStatic(options.webRoot, req, res);
+  });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let origins: string[] = [];
 
@@ -61,8 +109,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     const origin = req.headers.origin;
-    if (origin !== undefined && !origins.includes(origin)) {
-      log(`refused a channel connection from origin ${JSON.stringify(origin)}`);
+    if ((origin !== undefined && !origins.includes(origin)) || !ownHost(req, port)) {
+      log(`refused a channel connection from origin ${JSON.stringify(origin ?? null)}`);
+      refuse(socket, 403, 'Forbidden');
+      return;
+    }
+    if (!sameToken(tokenOf(req, port), token)) {
+      log('refused a channel connection without this start\'s token');
       refuse(socket, 403, 'Forbidden');
       return;
     }
@@ -76,13 +129,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   origins = allowedOrigins(port);
 
   let closing: Promise<void> | undefined;
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
+    channelsUrl: `ws://127.0.0.1:${port}${CHANNELS_PATH}?token=${encodeURIComponent(token)}`,
+    token,
     engine,
     close() {
       closing ??= new Promise<void>((resolve) => {
