@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler';
-import React, { Component, createContext, ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { Component, ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { DefaultTheme, DarkTheme, NavigationContainer, LinkingOptions } from '@react-navigation/native';
@@ -8,7 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
-import type { AppContext, ModelSet } from './core/context';
+import type { ModelSet } from './core/context';
+import { ModelSetProvider, useAppContext } from './core/modelSetContext';
 import { useListenable } from './core/notifier/useListenable';
 import { VpnProvider } from './core/provider/vpnProvider';
 import { Styles, ThemeDataContext, toNavigationTheme, toPaperTheme } from './core/resources/styles';
@@ -18,7 +19,6 @@ import { BrowserModel } from './browser/models/browser_model';
 import { WebViewModel } from './browser/models/webview_model';
 import { adsSdk } from './platform/ads';
 import { analytics } from './platform/analytics';
-import { assetBundle } from './platform/assets';
 import { crashReporter, installErrorZone } from './platform/crash';
 import { downloadManager } from './platform/downloads';
 import { firebaseCore } from './platform/firebase';
@@ -89,24 +89,7 @@ export function createModelSet(): ModelSet & { dispose(): void } {
   return new LazyModelSet();
 }
 
-const ModelsContext = createContext<ModelSet | null>(null);
-
-export function ModelSetProvider({ models, children }: { models: ModelSet; children: ReactNode }) {
-  return <ModelsContext.Provider value={models}>{children}</ModelsContext.Provider>;
-}
-
-/** The shared models, for lookups that do not subscribe. */
-export function useModels(): ModelSet {
-  const models = useContext(ModelsContext);
-  if (!models) throw new Error('useModels() was called outside the model set');
-  return models;
-}
-
-/** What operations started by a view need: the models and the asset bundle. */
-export function useAppContext(): AppContext {
-  const models = useModels();
-  return useMemo(() => ({ models, assets: assetBundle() }), [models]);
-}
+export { ModelSetProvider, useAppContext, useModels } from './core/modelSetContext';
 
 // ---------------------------------------------------------------------------
 // Errors the UI reports (a view that fails to build) go to the framework recorder.
