@@ -267,7 +267,10 @@ export class BrowserModel extends ChangeNotifier {
   /**
    * The map that is stored: `toMap()` with every "screenshot" null. Restoring
    * never reads screenshots, and as arrays of byte values they would make up
-   * nearly all of the text (some 280 KB per tab).
+   * nearly all of the text: a quality-20 JPEG of a phone screen (about
+   * 100 KB) becomes about 330 KB of text, so 30 tabs would need some 10 MB,
+   * past what Android's store can read back as one value (2 MB) or hold at
+   * all (6 MB).
    */
   toStoredMap(): { [key: string]: MapValue } {
     return this.map(false);
