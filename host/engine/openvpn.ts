@@ -1,0 +1,456 @@
+/**
+ * The host's VPN engine: the system's OpenVPN, driven through its management
+ * interface.
+ *
+ * Each start writes the (sanitised) configuration to a private temporary
+ * directory (0700, the file 0600), starts openvpn with a management Unix
+ * socket in that directory and no other way in, hands it the account when it
+ * asks for it, and follows its ">STATE:" and ">BYTECOUNT:" notifications. The
+ * directory goes when the process ends. The account is written to the
+ * management socket only: never to a command line, a file or the log.
+ */
+import { ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ChannelError } from '../channels';
+import { sanitiseConfig, wantsAccount } from './openvpnConfig';
+import { accountCommands, parseNotification, stageOfState } from './openvpnManagement';
+import { TrafficMeter } from './openvpnStatus';
+import { Broadcast, VpnEngine, VpnStartRequest, VpnStatusReport } from './types';
+
+export interface VpnAccount {
+  username: string;
+  password: string;
+}
+
+export interface OpenVpnEngineOptions {
+  /** The openvpn command and any leading words (e.g. `ip netns exec NAME openvpn`); found on PATH by default. */
+  command?: string[];
+  /** The host's own account, filled into a "start" whose user name or password is blank. */
+  account?: VpnAccount;
+  log?: (line: string) => void;
+  /** Where the private per-tunnel directories go; the system's temporary directory by default. */
+  tempRoot?: string;
+  /** How long a stopping openvpn gets before it is killed. */
+  stopTimeoutMs?: number;
+  /** Why no tunnel can be made here, or undefined when one can; checked before each start. */
+  permissionProblem?: () => string | undefined;
+  /** Time between status events while connected. */
+  statusIntervalMs?: number;
+}
+
+const SBIN_DIRS = ['/usr/sbin', '/usr/local/sbin', '/sbin'];
+
+/** The openvpn executable: on PATH, or in the sbin directories Debian puts it in. */
+export function findOpenVpn(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const dirs = [...(env.PATH ?? '').split(path.delimiter).filter(Boolean), ...SBIN_DIRS];
+  for (const dir of dirs) {
+    const file = path.join(dir, 'openvpn');
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      if (fs.statSync(file).isFile()) return file;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+/** CAP_NET_ADMIN is bit 12 of the capability sets. */
+function hasNetAdmin(): boolean {
+  try {
+    const m = /^CapEff:\s*([0-9a-f]+)$/m.exec(fs.readFileSync('/proc/self/status', 'utf8'));
+    return m !== null && ((BigInt(`0x${m[1]}`) >> 12n) & 1n) === 1n;
+  } catch {
+    return false;
+  }
+}
+
+/** Why this process (and the openvpn it starts) cannot make a tunnel, or undefined. */
+export function tunnelPermissionProblem(): string | undefined {
+  if (process.platform !== 'linux') return `tunnels are made only on Linux (this is ${process.platform})`;
+  try {
+    fs.accessSync('/dev/net/tun', fs.constants.R_OK | fs.constants.W_OK);
+  } catch {
+    return '/dev/net/tun is missing or not readable and writable by the host';
+  }
+  if (process.getuid?.() === 0 || hasNetAdmin()) return undefined;
+  return 'the host runs neither as root nor with CAP_NET_ADMIN';
+}
+
+/** openvpn output that means it may not create or set up the tunnel device. */
+const NO_PERMISSION = /Cannot open TUN\/TAP dev|TUNSETIFF|Operation not permitted|Cannot allocate TUN\/TAP/;
+/** openvpn output worth a line in the host's log (never carries the account: openvpn does not print it). */
+const WORTH_LOGGING = /\b(error|cannot|failed|failure|fatal|exiting|denied|refused|not permitted)\b/i;
+/** openvpn's advice notes, which are no diagnosis. */
+const NOTE = /^Note:/;
+
+class Session {
+  readonly dir: string;
+  readonly configFile: string;
+  readonly socketPath: string;
+  proc: ChildProcess | undefined;
+  management: net.Socket | undefined;
+  stopping = false;
+  exited = false;
+  deniedReason: string | undefined;
+  authFailed = false;
+  readonly done: Promise<void>;
+  finish!: () => void;
+
+  constructor(tempRoot: string) {
+    this.dir = fs.mkdtempSync(path.join(tempRoot, 'velmora-openvpn-'));
+    fs.chmodSync(this.dir, 0o700);
+    this.configFile = path.join(this.dir, 'client.conf');
+    this.socketPath = path.join(this.dir, 'management.sock');
+    this.done = new Promise<void>((resolve) => {
+      this.finish = resolve;
+    });
+  }
+
+  send(line: string): boolean {
+    const m = this.management;
+    if (!m || m.destroyed || !m.writable) return false;
+    m.write(`${line}\n`);
+    return true;
+  }
+}
+
+export class OpenVpnEngine implements VpnEngine {
+  private readonly stages = new Broadcast<string>();
+  private readonly statuses = new Broadcast<VpnStatusReport>();
+  private readonly log: (line: string) => void;
+  private readonly tempRoot: string;
+  private readonly stopTimeoutMs: number;
+  private readonly statusIntervalMs: number;
+  private readonly permissionProblem: () => string | undefined;
+  private readonly meter = new TrafficMeter();
+  private current = 'disconnected';
+  /** The account of each tunnel, kept apart from anything that could be logged. */
+  private readonly accounts = new WeakMap<Session, VpnAccount>();
+  private session: Session | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Starts and stops run one after the other. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: OpenVpnEngineOptions = {}) {
+    this.log = options.log ?? ((line) => process.stderr.write(`[host] ${line}\n`));
+    this.tempRoot = options.tempRoot ?? os.tmpdir();
+    this.stopTimeoutMs = options.stopTimeoutMs ?? 5000;
+    this.statusIntervalMs = options.statusIntervalMs ?? 1000;
+    this.permissionProblem = options.permissionProblem ?? tunnelPermissionProblem;
+  }
+
+  /** The running openvpn's process id, while there is one. */
+  get pid(): number | undefined {
+    return this.session?.exited === false ? this.session.proc?.pid : undefined;
+  }
+
+  /** The temporary configuration file of the current tunnel, while there is one. */
+  get configFile(): string | undefined {
+    return this.session?.configFile;
+  }
+
+  async stage(): Promise<string> {
+    return this.current;
+  }
+
+  start(request: VpnStartRequest): Promise<void> {
+    return this.serial(() => this.begin(request));
+  }
+
+  stop(): Promise<void> {
+    return this.serial(async () => {
+      if (this.session) await this.end(this.session);
+      else this.report('disconnected');
+    });
+  }
+
+  async openKillSwitch(): Promise<void> {
+    throw new ChannelError(
+      'unavailable',
+      'This computer has no system VPN settings page. The kill switch (always-on VPN and blocking connections without VPN) is set in the Android VPN settings; on a computer, use its firewall.',
+    );
+  }
+
+  onStage(listener: (stage: string) => void): () => void {
+    return this.stages.add(listener);
+  }
+
+  onStatus(listener: (status: VpnStatusReport) => void): () => void {
+    return this.statuses.add(listener);
+  }
+
+  dispose(): Promise<void> {
+    return this.serial(async () => {
+      if (this.session) await this.end(this.session);
+    });
+  }
+
+  private serial(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Reports a stage; "denied" is an event only and never becomes the current stage. */
+  private report(stage: string): void {
+    if (stage === 'denied') {
+      this.stages.emit(stage);
+      return;
+    }
+    if (stage === this.current && stage !== 'disconnected') return;
+    this.current = stage;
+    this.stages.emit(stage);
+  }
+
+  private deny(reason: string): void {
+    this.log(`no tunnel can be made: ${reason}`);
+    this.report('denied');
+    this.report('disconnected');
+  }
+
+  private async begin(request: VpnStartRequest): Promise<void> {
+    if (this.session) await this.end(this.session);
+
+    const command = this.options.command ?? [findOpenVpn()].filter((c): c is string => c !== undefined);
+    if (command.length === 0) {
+      this.deny("openvpn is not installed (Debian: apt-get install openvpn)");
+      return;
+    }
+    const problem = this.permissionProblem();
+    if (problem !== undefined) {
+      this.deny(problem);
+      return;
+    }
+
+    const { text, dropped } = sanitiseConfig(request.config);
+    if (dropped.length > 0) this.log(`dropped from the configuration of ${JSON.stringify(request.country)}: ${dropped.join(', ')}`);
+    const account: VpnAccount = {
+      username: request.username.trim() !== '' ? request.username : (this.options.account?.username ?? ''),
+      password: request.password !== '' ? request.password : (this.options.account?.password ?? ''),
+    };
+    if (wantsAccount(text) && (account.username === '' || account.password === '')) {
+      this.log('the configuration needs a VPN account and none is set: set VPN_USERNAME and VPN_PASSWORD for the host');
+      this.report('disconnected');
+      return;
+    }
+
+    this.report('connecting');
+    const session = new Session(this.tempRoot);
+    this.session = session;
+    this.accounts.set(session, account);
+    fs.writeFileSync(session.configFile, text, { mode: 0o600, flag: 'wx' });
+
+    const args = [
+      ...command.slice(1),
+      '--config', session.configFile,
+      // Options after --config win over the file's.
+      '--management', session.socketPath, 'unix',
+      '--management-query-passwords',
+      '--management-hold',
+      // A lost management connection restarts openvpn into its hold: no tunnel is left behind unwatched.
+      '--management-signal',
+      '--auth-retry', 'none',
+      '--script-security', '1',
+      '--verb', '3',
+      '--suppress-timestamps',
+    ];
+    let proc: ChildProcess;
+    try {
+      proc = spawn(command[0], args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      this.log(`openvpn did not start: ${(error as Error).message}`);
+      this.exited(session, null, null);
+      return;
+    }
+    session.proc = proc;
+    const output = (chunk: Buffer) => {
+      for (const line of chunk.toString().split(/\r?\n/)) this.onOutput(session, line);
+    };
+    proc.stdout?.on('data', output);
+    proc.stderr?.on('data', output);
+    proc.on('error', (error) => {
+      this.log(`openvpn did not start: ${error.message}`);
+      this.exited(session, null, null);
+    });
+    proc.on('exit', (code, signal) => this.exited(session, code, signal));
+    void this.attach(session);
+  }
+
+  private onOutput(session: Session, line: string): void {
+    const text = line.trim();
+    if (text === '') return;
+    if (NO_PERMISSION.test(text)) session.deniedReason ??= 'openvpn may not create the tunnel device (it needs root or CAP_NET_ADMIN)';
+    if (WORTH_LOGGING.test(text) && !NOTE.test(text)) this.log(`openvpn: ${text.slice(0, 300)}`);
+  }
+
+  /** Connects to openvpn's management socket once it is there, then releases its hold. */
+  private async attach(session: Session): Promise<void> {
+    const deadline = Date.now() + 10000;
+    while (!session.exited) {
+      const socket = await new Promise<net.Socket | undefined>((resolve) => {
+        const s = net.createConnection(session.socketPath);
+        s.once('connect', () => resolve(s));
+        s.once('error', () => {
+          s.destroy();
+          resolve(undefined);
+        });
+      });
+      if (socket) {
+        if (session.exited) {
+          socket.destroy();
+          return;
+        }
+        this.manage(session, socket);
+        return;
+      }
+      if (Date.now() > deadline) {
+        this.log('openvpn opened no management socket within 10 s; stopping it');
+        session.proc?.kill('SIGKILL');
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+
+  private manage(session: Session, socket: net.Socket): void {
+    session.management = socket;
+    socket.setEncoding('utf8');
+    let buffer = '';
+    socket.on('data', (data: string) => {
+      buffer += data;
+      let end: number;
+      while ((end = buffer.indexOf('\n')) >= 0) {
+        const line = buffer.slice(0, end).replace(/\r$/, '');
+        buffer = buffer.slice(end + 1);
+        this.onManagementLine(session, line);
+      }
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (session.management === socket) session.management = undefined;
+    });
+    if (session.stopping) {
+      session.send('signal SIGTERM');
+      return;
+    }
+    session.send('state on');
+    session.send('bytecount 1');
+    session.send('hold release');
+  }
+
+  private onManagementLine(session: Session, line: string): void {
+    if (session.exited || !line.startsWith('>')) return;
+    const n = parseNotification(line);
+    switch (n.kind) {
+      case 'hold':
+        if (!session.stopping) session.send('hold release');
+        return;
+      case 'password':
+        if (n.failed) {
+          if (n.need === 'auth') {
+            session.authFailed = true;
+            this.log('the VPN server refused the account (authentication failed)');
+          } else this.log('a password of the configuration was refused');
+          session.stopping = true;
+          session.send('signal SIGTERM');
+        } else if (n.need === 'auth') {
+          const account = this.accountFor(session);
+          if (account) for (const command of accountCommands(account.username, account.password)) session.send(command);
+        } else {
+          this.log('the configuration asks for a private key passphrase, which the engine cannot give; stopping');
+          session.stopping = true;
+          session.send('signal SIGTERM');
+        }
+        return;
+      case 'state': {
+        if (session.stopping) return;
+        const stage = stageOfState(n.name);
+        if (stage === undefined) return;
+        if (stage === 'connected') {
+          this.meter.connected(Date.now());
+          this.report('connected');
+          this.startTicker();
+        } else {
+          if (this.current === 'connected' || stage === 'reconnecting') {
+            this.stopTicker();
+            this.meter.down();
+          }
+          if (stage === 'reconnecting' && n.detail) this.log(`openvpn reconnects (${n.detail.slice(0, 80)})`);
+          this.report(stage);
+        }
+        return;
+      }
+      case 'bytecount':
+        this.meter.sample(n.bytesIn, n.bytesOut, Date.now());
+        return;
+      case 'fatal':
+        this.log(`openvpn: fatal: ${n.text.slice(0, 300)}`);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private accountFor(session: Session): VpnAccount | undefined {
+    return this.accounts.get(session);
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    const tick = () => {
+      if (this.current === 'connected') this.statuses.emit(this.meter.report(Date.now()));
+    };
+    tick();
+    this.ticker = setInterval(tick, this.statusIntervalMs);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  /** The process ended (or never started): its files go, then the stage becomes "disconnected". */
+  private exited(session: Session, code: number | null, signal: NodeJS.Signals | null): void {
+    if (session.exited) return;
+    session.exited = true;
+    session.management?.destroy();
+    session.management = undefined;
+    this.accounts.delete(session);
+    fs.rmSync(session.dir, { recursive: true, force: true });
+    if (this.session !== session) {
+      session.finish();
+      return;
+    }
+    this.session = undefined;
+    this.stopTicker();
+    this.meter.down();
+    if (!session.stopping || session.authFailed) {
+      const how = signal ? `was ended by ${signal}` : code !== null ? `exited with status ${code}` : 'could not be started';
+      this.log(`openvpn ${how}${session.authFailed ? ' after the server refused the account' : ''}`);
+    }
+    if (session.deniedReason) this.deny(session.deniedReason);
+    else this.report('disconnected');
+    session.finish();
+  }
+
+  /** Ends a tunnel: openvpn is asked to stop over its management socket, and killed if it has not within the bound. */
+  private async end(session: Session): Promise<void> {
+    if (!session.exited) {
+      session.stopping = true;
+      this.stopTicker();
+      if (!session.send('signal SIGTERM')) session.proc?.kill('SIGTERM');
+      const timer = setTimeout(() => {
+        if (!session.exited) {
+          this.log(`openvpn did not stop within ${this.stopTimeoutMs} ms; killing it`);
+          session.proc?.kill('SIGKILL');
+        }
+      }, this.stopTimeoutMs);
+      await session.done;
+      clearTimeout(timer);
+    }
+  }
+}

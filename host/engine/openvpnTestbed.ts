@@ -1,0 +1,187 @@
+/**
+ * A throwaway OpenVPN server for tests and benchmarks: its own network
+ * namespace (only its loopback is up, so nothing leaves it), a fresh PKI made
+ * with openssl, and a server that checks a random user name and password.
+ * Everything is removed by close().
+ */
+import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findOpenVpn } from './openvpn';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+function onPath(name: string): boolean {
+  for (const dir of [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/sbin', '/usr/bin']) {
+    if (dir && fs.existsSync(path.join(dir, name))) return true;
+  }
+  return false;
+}
+
+/** Why a testbed cannot be made here, or undefined when it can. */
+export function testbedProblem(): string | undefined {
+  if (process.platform !== 'linux') return 'network namespaces need Linux';
+  if (process.getuid?.() !== 0) return 'making a network namespace and a tunnel needs root';
+  if (!findOpenVpn()) return "openvpn is not installed (apt-get install openvpn)";
+  if (!onPath('ip')) return 'the ip command is missing (apt-get install iproute2)';
+  if (!onPath('openssl')) return 'openssl is missing (apt-get install openssl)';
+  if (!fs.existsSync('/dev/net/tun')) return '/dev/net/tun is missing';
+  return undefined;
+}
+
+export interface Testbed {
+  /** The network namespace the server (and the clients) run in. */
+  namespace: string;
+  port: number;
+  /** The throwaway CA certificate (PEM). */
+  caPem: string;
+  /** The client's private key (PEM), carried inline by clientConfig(…, true); tests check it never shows up anywhere. */
+  clientKeyPem: string;
+  username: string;
+  password: string;
+  dir: string;
+  /** The openvpn command that runs inside the namespace. */
+  clientCommand: string[];
+  /** A client configuration for this server from the app's configuration template, plus `extra` lines; with `withKey` also an inline client certificate and key. */
+  clientConfig(extra?: string, withKey?: boolean): string;
+  close(): Promise<void>;
+}
+
+function run(command: string, args: string[], cwd?: string): void {
+  execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
+function makePki(dir: string): void {
+  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  run('openssl', ['req', '-x509', ...ec, '-keyout', 'ca.key', '-out', 'ca.crt', '-days', '2', '-subj', '/CN=Velmora test CA',
+    '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign'], dir);
+  run('openssl', ['req', ...ec, '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=velmora-test-server'], dir);
+  fs.writeFileSync(path.join(dir, 'server.ext'), 'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n');
+  run('openssl', ['x509', '-req', '-in', 'server.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'server.crt',
+    '-days', '2', '-extfile', 'server.ext'], dir);
+  // A client certificate too, so a configuration can carry an inline private key.
+  run('openssl', ['req', ...ec, '-keyout', 'client.key', '-out', 'client.csr', '-subj', '/CN=velmora-test-client'], dir);
+  fs.writeFileSync(path.join(dir, 'client.ext'), 'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=clientAuth\n');
+  run('openssl', ['x509', '-req', '-in', 'client.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'client.crt',
+    '-days', '2', '-extfile', 'client.ext'], dir);
+}
+
+function randomText(length: number): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  const bytes = randomBytes(length);
+  return Array.from(bytes, (b) => letters[b % letters.length]).join('');
+}
+
+/** The app's configuration template, filled the way the generator fills it, for a TCP server. */
+function fromTemplate(host: string, port: number, ca: string): string {
+  const template = fs.readFileSync(path.join(ROOT, 'tools', 'catalogue', 'client.ovpn.template'), 'utf8');
+  const values: Record<string, string> = { slug: 'TEST-TCP', proto: 'tcp-client', host, port: String(port), ca: ca.trim() };
+  return template.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
+}
+
+export async function startTestbed(): Promise<Testbed> {
+  const problem = testbedProblem();
+  if (problem) throw new Error(`no OpenVPN testbed here: ${problem}`);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-testbed-'));
+  fs.chmodSync(dir, 0o700);
+  const namespace = `velmora-${randomBytes(4).toString('hex')}`;
+  const port = 20000 + (randomBytes(2).readUInt16BE() % 20000);
+  const username = `${randomText(8)}@velmoratest`;
+  const password = randomText(10);
+  const openvpn = findOpenVpn() as string;
+  let server: ChildProcess | undefined;
+  let nsMade = false;
+
+  const close = async () => {
+    if (server && server.exitCode === null && server.signalCode === null) {
+      const proc = server;
+      const gone = new Promise((r) => proc.once('exit', r));
+      proc.kill('SIGTERM');
+      const timer = setTimeout(() => proc.kill('SIGKILL'), 3000);
+      await gone;
+      clearTimeout(timer);
+    }
+    if (nsMade) {
+      try {
+        run('ip', ['netns', 'del', namespace]);
+      } catch {
+        // already gone
+      }
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    makePki(dir);
+    // The server's check of the account: the file openvpn writes holds the user name and the password.
+    fs.writeFileSync(path.join(dir, 'account'), `${username}\n${password}\n`, { mode: 0o600 });
+    const check = path.join(dir, 'check-account.sh');
+    fs.writeFileSync(
+      check,
+      `#!/bin/sh\n{ read -r u; read -r p; } < "$1"\n{ read -r eu; read -r ep; } < '${dir}/account'\n[ "$u" = "$eu" ] && [ "$p" = "$ep" ]\n`,
+      { mode: 0o700 },
+    );
+    const serverConfig = path.join(dir, 'server.conf');
+    fs.writeFileSync(
+      serverConfig,
+      [
+        'mode server', 'tls-server', 'proto tcp-server', 'local 127.0.0.1', `port ${port}`, 'dev tun', 'topology subnet',
+        'server 10.89.0.0 255.255.255.0', `ca ${dir}/ca.crt`, `cert ${dir}/server.crt`, `key ${dir}/server.key`, 'dh none',
+        'verify-client-cert none', 'username-as-common-name', 'script-security 2', `auth-user-pass-verify ${check} via-file`,
+        'keepalive 1 5', 'tls-version-min 1.2', 'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305', 'auth SHA256',
+        'duplicate-cn', 'verb 3',
+      ].join('\n') + '\n',
+      { mode: 0o600 },
+    );
+    run('ip', ['netns', 'add', namespace]);
+    nsMade = true;
+    run('ip', ['-n', namespace, 'link', 'set', 'lo', 'up']);
+
+    server = spawn('ip', ['netns', 'exec', namespace, openvpn, '--config', serverConfig], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = server;
+    await new Promise<void>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`the test server did not come up:\n${out.slice(-2000)}`)), 15000);
+      const onData = (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes('Initialization Sequence Completed')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      proc.stdout?.on('data', onData);
+      proc.stderr?.on('data', onData);
+      proc.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the test server exited with ${code}:\n${out.slice(-2000)}`));
+      });
+    });
+    // Keep reading, so a full pipe never stalls the server.
+    proc.stdout?.resume();
+    proc.stderr?.resume();
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const caPem = fs.readFileSync(path.join(dir, 'ca.crt'), 'utf8');
+  const clientKeyPem = fs.readFileSync(path.join(dir, 'client.key'), 'utf8');
+  const clientCertPem = fs.readFileSync(path.join(dir, 'client.crt'), 'utf8');
+  return {
+    namespace,
+    port,
+    caPem,
+    clientKeyPem,
+    username,
+    password,
+    dir,
+    clientCommand: ['ip', 'netns', 'exec', namespace, openvpn],
+    clientConfig: (extra = '', withKey = false) =>
+      fromTemplate('127.0.0.1', port, caPem) +
+      (withKey ? `<cert>\n${clientCertPem.trim()}\n</cert>\n<key>\n${clientKeyPem.trim()}\n</key>\n` : '') +
+      extra,
+    close,
+  };
+}
