@@ -166,21 +166,17 @@ const OFF_GREY = '#9C95A6';
 export function toggleSwitch(): object {
   const mid = TOGGLE.frames / 2;
   const end = TOGGLE.frames;
-  const swing = (connected: Vec, disconnected: Vec) =>
-    anim([
-      { t: 0, v: connected },
-      { t: mid, v: disconnected },
-      { t: end, v: connected },
-    ]);
-  const swingSpatial = (connected: Vec, disconnected: Vec) =>
-    anim(
-      [
-        { t: 0, v: connected },
-        { t: mid, v: disconnected },
-        { t: end, v: connected },
-      ],
-      true,
-    );
+  // The disconnected look holds for a few frames either side of the middle,
+  // so players that map progress 0.5 to a frame a little off it show it too.
+  const hold = 2;
+  const keys = (connected: Vec, disconnected: Vec): Key[] => [
+    { t: 0, v: connected },
+    { t: mid - hold, v: disconnected },
+    { t: mid + hold, v: disconnected },
+    { t: end, v: connected },
+  ];
+  const swing = (connected: Vec, disconnected: Vec) => anim(keys(connected, disconnected));
+  const swingSpatial = (connected: Vec, disconnected: Vec) => anim(keys(connected, disconnected), true);
   const onX = 172;
   const offX = 68;
   const y = 60;

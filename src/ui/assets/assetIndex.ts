@@ -2,7 +2,6 @@
 // React Native bundles only files named in static require calls, so every
 // asset the app shows is listed here once. Look assets up through index.ts.
 import type { ImageSourcePropType } from 'react-native';
-import type { AnimationObject } from 'lottie-react-native';
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 /** The catalogue flag keys, each with "assets/icons/flags/" + key + ".png". */
@@ -344,7 +343,7 @@ export const IMAGE_SOURCES: Readonly<Record<string, ImageSourcePropType>> = {
 };
 
 /** Every animation by its asset path. */
-export const ANIMATION_SOURCES: Readonly<Record<string, AnimationObject>> = {
+export const ANIMATION_SOURCES: Readonly<Record<string, Record<string, unknown>>> = {
   'assets/icons/chart.json': require('../../../assets/icons/chart.json'),
   'assets/icons/chrome.json': require('../../../assets/icons/chrome.json'),
   'assets/icons/download.json': require('../../../assets/icons/download.json'),
