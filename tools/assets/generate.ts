@@ -5,6 +5,7 @@
 //
 //   npm run assets              write what changed, remove stale files
 //   npm run assets -- --check   write nothing; exit 1 when a file on disk differs
+//   npm run assets -- --check --sample   the same for all but most maps (quick)
 //
 // The output is a pure function of the installed packages: the same
 // dependencies always give the same bytes.
@@ -167,11 +168,19 @@ export function differences(out: Outputs): { changed: string[]; stale: string[] 
   return { changed: changed.map(([f]) => f), stale };
 }
 
+/** Map codes of the quick check (`--check --sample`). */
+const SAMPLE_MAPS = ['FR', 'NZ', 'SG', 'FJ', 'US', 'RU'];
+
 function main(): void {
   const check = process.argv.includes('--check');
+  const sample = check && process.argv.includes('--sample');
   const started = Date.now();
-  const out = buildOutputs();
-  const { changed, stale } = differences(out);
+  const out = buildOutputs(sample ? { flags: true, maps: true, mapCodes: SAMPLE_MAPS } : undefined);
+  // A partial run's index lists only what it drew, and it cannot tell stale files.
+  if (sample) out.delete('src/ui/assets/assetIndex.ts');
+  const found = differences(out);
+  const changed = found.changed;
+  const stale = sample ? [] : found.stale;
   if (check) {
     for (const f of changed) console.log(`differs: ${f}`);
     for (const f of stale) console.log(`stale:   ${f}`);

@@ -143,9 +143,10 @@ export async function openSheet(executablePath: string, args: string[] = []): Pr
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.waitForFunction(() => (window as unknown as { sheetReady?: Promise<boolean> }).sheetReady !== undefined);
-    await page.evaluate(() => (window as unknown as { sheetReady: Promise<boolean> }).sheetReady);
-    await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
+    // Page code is passed as text, so no transpiler rewrites it.
+    await page.waitForFunction('window.sheetReady !== undefined');
+    await page.evaluate('window.sheetReady');
+    await page.evaluate('Promise.all(Array.from(document.images).map((i) => i.decode().catch(() => undefined)))');
     if (errors.length) throw new Error(`The sheet failed: ${errors.join('; ')}`);
     const b = browser;
     return {
