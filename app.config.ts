@@ -18,7 +18,12 @@ const ACCENT = '#3F2B4F';
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);
   const plugins: ExpoConfig['plugins'] = [
-    'expo-font',
+    // The two font families are linked natively under the names the screens use.
+    ['expo-font', { fonts: ['./assets/fonts/purple.ttf', './assets/fonts/Franklin-Gothic.ttf'] }],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: ACCENT },
+    ],
     [
       'react-native-google-mobile-ads',
       { androidAppId: settings.admobAndroidAppId, iosAppId: settings.admobIosAppId },
@@ -36,11 +41,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
-    icon: './assets/images/ic_icon.png',
+    icon: './assets/images/app-icon.png',
     android: {
       package: 'com.velmora.vpn',
       versionCode: 1,
       backgroundColor: ACCENT,
+      adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: ACCENT },
       ...(fs.existsSync(googleServices) ? { googleServicesFile: settings.firebaseAndroidConfigFile } : {}),
     },
     ios: {
@@ -48,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       ...(fs.existsSync(googleServiceInfo) ? { googleServicesFile: settings.firebaseIosConfigFile } : {}),
     },
-    web: { bundler: 'metro', output: 'single', name: 'Velmora', themeColor: ACCENT },
+    web: { bundler: 'metro', output: 'single', name: 'Velmora', themeColor: ACCENT, favicon: './assets/icons/icon.png' },
     plugins,
     extra: { settings },
   };
