@@ -7,8 +7,9 @@ import type { BuildSettings } from './src/config/settingsSchema';
 // TypeScript shared with the app, so it is loaded through tsx.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('tsx/cjs/api').register();
-const { readSettings } = require('./src/config/settingsSchema.ts') as {
+const { readSettings, splitSecretSettings } = require('./src/config/settingsSchema.ts') as {
   readSettings: (env: Record<string, string | undefined>) => BuildSettings;
+  splitSecretSettings: (s: BuildSettings) => { open: Partial<BuildSettings>; secret: Partial<BuildSettings> };
 };
 require('./scripts/dotenv.cjs').loadDotEnv(__dirname);
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -17,6 +18,10 @@ const ACCENT = '#3F2B4F';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);
+  // The VPN account goes only into the native platform sections of the manifest: a web export
+  // leaves those out (and anyone who loads it could read it), so the web build carries no
+  // account and the host process fills in its own.
+  const { open, secret } = splitSecretSettings(settings);
   const plugins: ExpoConfig['plugins'] = [
     // The two font families are linked natively under the names the screens use.
     ['expo-font', { fonts: ['./assets/fonts/purple.ttf', './assets/fonts/Franklin-Gothic.ttf'] }],
@@ -47,15 +52,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       backgroundColor: ACCENT,
       adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: ACCENT },
+      ...{ vpnAccount: secret },
       ...(fs.existsSync(googleServices) ? { googleServicesFile: settings.firebaseAndroidConfigFile } : {}),
     },
     ios: {
       bundleIdentifier: 'com.velmora.vpn',
       supportsTablet: false,
+      ...{ vpnAccount: secret },
       ...(fs.existsSync(googleServiceInfo) ? { googleServicesFile: settings.firebaseIosConfigFile } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: 'Velmora', themeColor: ACCENT, favicon: './assets/icons/icon.png' },
     plugins,
-    extra: { settings },
+    extra: { settings: open },
   };
 };

@@ -2,7 +2,7 @@
 // channels. Run with `npx tsx host/main.ts` (or `npm run host`).
 import fs from 'node:fs';
 import path from 'node:path';
-import { NoTunnelEngine } from './engine/noTunnel';
+import { findOpenVpn, OpenVpnEngine, tunnelPermissionProblem } from './engine/openvpn';
 import { startHost } from './server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,12 +23,25 @@ async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
   loadDotEnv(root);
   const port = portSetting(process.env.HOST_PORT);
-  const webRoot = path.join(root, 'dist', 'web');
+  const webRoot = process.env.HOST_WEB_ROOT ? path.resolve(process.env.HOST_WEB_ROOT) : path.join(root, 'dist', 'web');
+  const log = (line: string) => process.stderr.write(`[host] ${line}\n`);
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
-    process.stderr.write(`[host] no web export in ${webRoot}: run \`npm start\` to build it\n`);
+    log(`no web export in ${webRoot}: run \`npm start\` to build it`);
   }
-  const engine = new NoTunnelEngine();
-  const host = await startHost({ port, webRoot, engine });
+  // The web build carries no VPN account: the host holds it and fills it into "start".
+  const account = { username: process.env.VPN_USERNAME ?? '', password: process.env.VPN_PASSWORD ?? '' };
+  // HOST_OPENVPN_NETNS runs openvpn inside that network namespace (tests and benchmarks).
+  const namespace = process.env.HOST_OPENVPN_NETNS;
+  const openvpn = findOpenVpn();
+  const command = openvpn && namespace ? ['ip', 'netns', 'exec', namespace, openvpn] : undefined;
+  if (!openvpn) log("openvpn is not installed (Debian: apt-get install openvpn): the app cannot connect");
+  else {
+    const problem = tunnelPermissionProblem();
+    if (problem) log(`${problem}: the app cannot connect (run the host as root or give it CAP_NET_ADMIN)`);
+  }
+  if (account.username === '' || account.password === '') log('no VPN account set (VPN_USERNAME, VPN_PASSWORD): the servers will refuse the connection');
+  const engine = new OpenVpnEngine({ account, log, ...(command ? { command } : {}) });
+  const host = await startHost({ port, webRoot, engine, log });
   process.stdout.write(`Velmora is running at ${host.url}\n`);
 
   let stopping = false;

@@ -20,8 +20,8 @@ export function formatBytes(bytes: number): string {
     [1e6, 'MB'],
   ];
   for (const [size, unit] of units) {
-    // Rounded first, so 999 950 bytes show as "1,0 MB" and never as "1000,0 kB".
-    if (Math.round((b / size) * 10) / 10 >= 1) return `${(b / size).toFixed(1).replace('.', ',')} ${unit}`;
+    // From the amount that the smaller unit would round to 1000,0: 999 950 bytes show as "1,0 MB", never "1000,0 kB".
+    if (b >= size * 0.99995) return `${(b / size).toFixed(1).replace('.', ',')} ${unit}`;
   }
   return `${(b / 1e3).toFixed(1).replace('.', ',')} kB`;
 }
