@@ -32,6 +32,7 @@ import { DarkThemeProvider, themeChangeProvider } from './ui/components/DarkThem
 import { MainScreen } from './ui/screens/mainScreen';
 import { PrivacyPolicyIntroScreen, RootState } from './ui/screens/privacyPolicyScreen';
 import { SplashScreen } from './ui/screens/splashScreen';
+import { loadFonts } from './ui/assets';
 
 export { themeChangeProvider } from './ui/components/DarkThemeProvider';
 
@@ -257,6 +258,9 @@ export function AppHost() {
 export async function main(mount: Mount = mountIntoHost): Promise<void> {
   // 1. System bars in the accent colour.
   systemBars().setSystemUIOverlayStyle({ statusBarColor: ACCENT, systemNavigationBarColor: ACCENT });
+  // The font families "purple" and "Franklin-Gothic", registered without waiting so
+  // nothing (the splash included) is held up; native builds also link them (app.config.ts).
+  loadFonts().catch((e: unknown) => console.warn('Fonts did not load:', e));
   // 2. The UI binding of React Native is ready once this module runs; nothing to do.
   // 3. Ads SDK, 4. download manager: started, not awaited.
   adsSdk().initialize().catch((e: unknown) => console.warn('Ads SDK did not start:', e));
