@@ -312,7 +312,8 @@ export class OpenVpnEngine implements VpnEngine {
         session.proc?.kill('SIGKILL');
         return;
       }
-      await new Promise((r) => setTimeout(r, 25));
+      // Short waits: openvpn opens its socket within milliseconds, and the start waits on it.
+      await new Promise((r) => setTimeout(r, 5));
     }
   }
 

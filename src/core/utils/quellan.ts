@@ -29,7 +29,11 @@ export class QUELLAN {
     return (await QUELLAN.stage()).toLowerCase() === 'connected';
   }
 
-  /** Starts a tunnel with the given server and the build's VPN account. */
+  /**
+   * Starts a tunnel with the given server and the build's VPN account. A web
+   * build carries no account (its settings are blank), and the host process
+   * fills in its own.
+   */
   static async startVpn(vpnConfig: VpnConfig): Promise<void> {
     const { vpnUsername, vpnPassword } = settings();
     await control().invokeMethod('start', {
