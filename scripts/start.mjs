@@ -21,7 +21,7 @@ try {
   process.exit(1);
 }
 if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs'))) step('Generating assets', 'node', ['scripts/generate.mjs']);
-step('Building the web app (dist/web)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+step('Building the web app (dist/web)', 'npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web'], {
   EXPO_OFFLINE: '1',
 });
 

@@ -105,9 +105,15 @@ run('unit and host tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFil
   jestReport: unitReport,
 });
 
+// The browser tests answer the IP lookups of the web export from a fake
+// geolocation service on loopback, at this address.
+const GEO_ENDPOINT = process.env.VELMORA_TEST_GEO_ENDPOINT ?? 'http://127.0.0.1:47811';
+
 for (const platform of ['android', 'ios', 'web']) {
-  run(`${platform} export (dist/${platform})`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`], {
-    env: { EXPO_OFFLINE: '1' },
+  // --clear: settings reach the bundle at transform time, so a cached
+  // transform could carry another build's settings.
+  run(`${platform} export (dist/${platform})`, 'npx', ['expo', 'export', '--clear', '--platform', platform, '--output-dir', `dist/${platform}`], {
+    env: { EXPO_OFFLINE: '1', ...(platform === 'web' ? { IP_GEOLOCATION_ENDPOINT: GEO_ENDPOINT } : {}) },
   });
 }
 
@@ -125,7 +131,7 @@ if (chromium === undefined || typeof chromium === 'object') {
   const browserReport = path.join(RESULTS, 'browser.json');
   fs.rmSync(browserReport, { force: true });
   run('browser tests (chromium)', 'npx', ['jest', '--ci', '--runInBand', '--json', `--outputFile=${browserReport}`], {
-    env: { VELMORA_BROWSER_TESTS: '1', CHROMIUM_PATH: chromium },
+    env: { VELMORA_BROWSER_TESTS: '1', CHROMIUM_PATH: chromium, VELMORA_TEST_GEO_ENDPOINT: GEO_ENDPOINT },
     jestReport: browserReport,
   });
 }

@@ -14,7 +14,8 @@ import type { VpnEngine } from '../../host/engine/types';
 import { RunningHost, startHost } from '../../host/server';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
-export const WEB_ROOT = path.join(ROOT, 'dist', 'web');
+/** The web export under test; VELMORA_WEB_ROOT picks another one. */
+export const WEB_ROOT = process.env.VELMORA_WEB_ROOT ?? path.join(ROOT, 'dist', 'web');
 export const SCREENSHOTS = path.join(ROOT, 'dist', 'screenshots');
 
 /** Headless Chromium on a machine with a closed network (playwright adds --headless and --no-sandbox). */
@@ -87,6 +88,8 @@ export interface AppOptions {
   engine?: VpnEngine;
   /** Let the page reach addresses other than the host's (off by default: the network is closed). */
   allowOutside?: boolean;
+  /** Further origins the page may reach (a test's own fake services on loopback). */
+  allowOrigins?: string[];
   /** Page size; a phone's by default. */
   viewport?: { width: number; height: number };
 }
@@ -111,6 +114,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
     throw error;
   }
   const origin = new URL(host.url).origin;
+  const allowed = new Set([origin, ...(options.allowOrigins ?? []).map((o) => new URL(o).origin)]);
   const pages = new Set<TestPage>();
 
   return {
@@ -122,7 +126,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
       const blockedRequests: string[] = [];
       if (!options.allowOutside) {
         await context.route(
-          (url) => url.origin !== origin && url.protocol !== 'data:' && url.protocol !== 'blob:',
+          (url) => !allowed.has(url.origin) && url.protocol !== 'data:' && url.protocol !== 'blob:',
           (route) => {
             blockedRequests.push(route.request().url());
             return route.abort('blockedbyclient');

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useThemeData } from '../../core/resources/styles';
+import { BerandaPage } from '../page/berandaPage';
 
 const ACCENT = '#3F2B4F';
 
@@ -17,7 +18,9 @@ export function MainScreen() {
           </Text>
         </View>
       </SafeAreaView>
-      <View style={styles.body} />
+      <View style={styles.body}>
+        <BerandaPage />
+      </View>
     </View>
   );
 }

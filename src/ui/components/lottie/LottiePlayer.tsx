@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { DotLottie, DotLottieReact } from '@lottiefiles/dotlottie-react';
+import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import type { DotLottie } from '@lottiefiles/dotlottie-react';
 import { Asset } from 'expo-asset';
 import type { LottiePlayerProps } from './types';
 
@@ -12,7 +13,7 @@ function useLocalWasm() {
   if (wasmSet) return;
   wasmSet = true;
   const uri = typeof wasmModule === 'string' ? wasmModule : Asset.fromModule(wasmModule).uri;
-  DotLottie.setWasmUrl(uri);
+  setWasmUrl(uri);
 }
 
 /** Web: the canvas player; with `progress` it shows that frame and plays nothing. */
@@ -31,8 +32,10 @@ export function LottiePlayer({ source, progress, autoPlay, loop, style, testID }
 
   useEffect(() => {
     if (!player || !loaded || progress === undefined) return;
-    const last = Math.max(0, player.totalFrames - 1);
-    player.setFrame(Math.min(1, Math.max(0, progress)) * last);
+    // The same frame the native players show: progress × frame count, kept
+    // inside the last frame.
+    const frames = player.totalFrames;
+    player.setFrame(Math.min(Math.max(0, frames - 1), Math.min(1, Math.max(0, progress)) * frames));
   }, [player, loaded, progress]);
 
   return (

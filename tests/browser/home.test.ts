@@ -1,0 +1,66 @@
+import { screenshot, useApp } from './harness';
+import { FakeGeo, GEO_ENDPOINT, startFakeGeo } from './fakeGeo';
+
+const berlin = { status: 'success', country: 'Germany', countryCode: 'DE', city: 'Berlin', lat: 52.52, lon: 13.405, query: '203.0.113.7' };
+
+describe('home page in Chromium', () => {
+  const app = useApp({ allowOrigins: [GEO_ENDPOINT] });
+  let geo: FakeGeo;
+
+  beforeAll(async () => {
+    geo = await startFakeGeo({ status: 200, body: berlin });
+  });
+  afterAll(async () => {
+    await geo.close();
+  });
+
+  async function openHome(dark = false) {
+    const { page } = app;
+    await page.goto(app.url);
+    // Past the first-run consent, in the chosen theme.
+    await page.evaluate((isDark) => {
+      localStorage.setItem('privacy-policy', 'true');
+      localStorage.setItem('THEMESTATUS', JSON.stringify(isDark));
+    }, dark);
+    await page.reload();
+    await page.getByTestId('beranda-page').waitFor({ timeout: 30000 });
+  }
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('shows UNPROTECTED in red, the address and city and the connect control (%s theme)', async (name, dark) => {
+    geo.answer = { status: 200, body: berlin };
+    await openHome(dark);
+    const { page } = app;
+    await page.getByText('203.0.113.7, Berlin').waitFor({ timeout: 15000 });
+    const stage = page.getByTestId('stage-message');
+    await expect(stage.textContent()).resolves.toBe('UNPROTECTED');
+    await expect(stage.evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(244, 67, 54)');
+    // The animations draw (a canvas with pixels), not blank boxes.
+    await page.waitForFunction(
+      () => {
+        const canvas = document.querySelector('[data-testid="toggle-animation"] canvas') as HTMLCanvasElement | null;
+        if (!canvas || canvas.width === 0) return false;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) return true; // a WebGL canvas: drawn if it has a size
+        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+        return false;
+      },
+      undefined,
+      { timeout: 15000 },
+    );
+    await page.waitForTimeout(1500); // let the control settle at its disconnected look
+    await screenshot(page, `home-${name}`);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('shows "Time Out" when the service does not answer in time', async () => {
+    geo.answer = 'hang';
+    await openHome();
+    await app.page.getByTestId('ip-progress').waitFor({ timeout: 15000 });
+    await app.page.getByText('Time Out').waitFor({ timeout: 20000 });
+    await screenshot(app.page, 'home-time-out');
+  });
+});
