@@ -228,6 +228,31 @@ function seconds(duration: string): number {
     expectCleanLog();
   });
 
+  it('reports "reconnecting" on a restart, comes back, and starts the duration over', async () => {
+    const a = page();
+    const stages = recorder();
+    const statuses = recorder();
+    a.listen(VPN_STAGE, stages.sink);
+    a.listen(VPN_STATUS, statuses.sink);
+    await until(() => a.state === 'open', 'the page to connect');
+    await new Promise((r) => setTimeout(r, 100));
+    await a.invokeMethod(VPN_CONTROL, 'start', { config: testbed.clientConfig(), country: 'Test', username: testbed.username, password: testbed.password });
+    await until(() => stages.events.includes('connected'), '"connected"');
+    await until(() => statuses.events.some((e) => JSON.parse(e as string).duration === '00.00.02'), 'two seconds up');
+    const pid = engine.pid as number;
+    process.kill(pid, 'SIGUSR1'); // openvpn's soft restart
+    await until(() => stages.events.filter((s) => s === 'connected').length === 2, 'the second "connected"');
+    expect(inOrder(stages.events, ['connected', 'reconnecting', 'connected'])).toBe(true);
+    expect(stages.events).not.toContain('disconnected');
+    expect(engine.pid).toBe(pid);
+    const after = stages.events.length;
+    const seen = statuses.events.length;
+    await until(() => statuses.events.length > seen, 'a status after the reconnect');
+    expect(JSON.parse(statuses.events[statuses.events.length - 1] as string).duration).toMatch(/^00\.00\.0[01]$/);
+    expect(stages.events.length).toBe(after);
+    expectCleanLog();
+  });
+
   it('connects with a configuration that asks to run a command, without running it', async () => {
     const marker = path.join(testbed.dir, 'the-up-command-ran');
     const a = page();
