@@ -3,7 +3,7 @@ import React, { Component, ReactNode, useEffect, useMemo, useReducer, useRef, us
 import { useColorScheme, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { DefaultTheme, DarkTheme, NavigationContainer, LinkingOptions } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,7 +29,13 @@ import { inAppUpdate } from './platform/update';
 import { AppLifecycleReactor } from './ui/components/app_lifecycle_reactor';
 import { appOpenAdManager } from './ui/components/app_open_ad_manager';
 import { DarkThemeProvider, themeChangeProvider } from './ui/components/DarkThemeProvider';
+import { InstagramDownloader } from './downloader/InstagramDownloader';
+import { AboutScreen } from './ui/screens/aboutScreen';
+import { ConnectView } from './ui/screens/ConnectView';
+import { KillSwitchScreen } from './ui/screens/killSwtichScreen';
 import { MainScreen } from './ui/screens/mainScreen';
+import { Privacy } from './ui/screens/Privacy';
+import { Tos } from './ui/screens/Tos';
 import { PrivacyPolicyIntroScreen, RootState } from './ui/screens/privacyPolicyScreen';
 import { SplashScreen } from './ui/screens/splashScreen';
 import { loadFonts } from './ui/assets';
@@ -116,12 +122,34 @@ class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed
 // ---------------------------------------------------------------------------
 // The application view.
 
-export type RootRoutes = { '/': undefined; '/SearchHome': undefined };
+export type RootRoutes = {
+  '/': undefined;
+  '/SearchHome': undefined;
+  Browser: undefined;
+  ConnectView: undefined;
+  AboutScreen: undefined;
+  KillSwitchScreen: undefined;
+  Privacy: undefined;
+  Tos: undefined;
+  InstagramDownloader: undefined;
+};
 const Stack = createStackNavigator<RootRoutes>();
 
 const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
-  config: { screens: { '/': '', '/SearchHome': 'SearchHome' } },
+  config: {
+    screens: {
+      '/': '',
+      '/SearchHome': 'SearchHome',
+      Browser: 'Browser',
+      ConnectView: 'ConnectView',
+      AboutScreen: 'About',
+      KillSwitchScreen: 'KillSwitch',
+      Privacy: 'Privacy',
+      Tos: 'Tos',
+      InstagramDownloader: 'Downloader',
+    },
+  },
 };
 
 export function App() {
@@ -138,6 +166,13 @@ export function App() {
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/" component={Root} />
             <Stack.Screen name="/SearchHome" component={Browser} />
+            <Stack.Screen name="Browser" component={Browser} options={TransitionPresets.SlideFromRightIOS} />
+            <Stack.Screen name="ConnectView" component={ConnectView} />
+            <Stack.Screen name="AboutScreen" component={AboutScreen} />
+            <Stack.Screen name="KillSwitchScreen" component={KillSwitchScreen} />
+            <Stack.Screen name="Privacy" component={Privacy} />
+            <Stack.Screen name="Tos" component={Tos} />
+            <Stack.Screen name="InstagramDownloader" component={InstagramDownloader} options={TransitionPresets.SlideFromRightIOS} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
