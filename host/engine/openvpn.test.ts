@@ -89,3 +89,14 @@ describe('the OpenVPN engine while idle', () => {
     await expect(engine.openKillSwitch()).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/no system VPN settings page/) });
   });
 });
+
+describe('the OpenVPN engine with an unusable temporary directory', () => {
+  it('ends in "disconnected" and keeps working', async () => {
+    const { engine, stages, logs } = engineWith({ command: ['/bin/false'], tempRoot: path.join(dir, 'missing', 'deeper') });
+    await engine.start(REQUEST);
+    expect(stages).toEqual(['connecting', 'disconnected']);
+    expect(logs.join('\n')).toMatch(/no private directory/);
+    await engine.stop();
+    await expect(engine.stage()).resolves.toBe('disconnected');
+  });
+});

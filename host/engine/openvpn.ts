@@ -239,10 +239,23 @@ export class OpenVpnEngine implements VpnEngine {
     }
 
     this.report('connecting');
-    const session = new Session(this.tempRoot);
+    let session: Session;
+    try {
+      session = new Session(this.tempRoot);
+    } catch (error) {
+      this.log(`no private directory for the tunnel in ${this.tempRoot}: ${(error as Error).message}`);
+      this.report('disconnected');
+      return;
+    }
     this.session = session;
     this.accounts.set(session, account);
-    fs.writeFileSync(session.configFile, text, { mode: 0o600, flag: 'wx' });
+    try {
+      fs.writeFileSync(session.configFile, text, { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      this.log(`the configuration could not be written: ${(error as Error).message}`);
+      this.exited(session, null, null);
+      return;
+    }
 
     const args = [
       ...command.slice(1),
@@ -360,7 +373,16 @@ export class OpenVpnEngine implements VpnEngine {
           session.send('signal SIGTERM');
         } else if (n.need === 'auth') {
           const account = this.accountFor(session);
-          if (account) for (const command of accountCommands(account.username, account.password)) session.send(command);
+          let commands: string[] = [];
+          try {
+            if (account) commands = accountCommands(account.username, account.password);
+          } catch {
+            this.log('the VPN account holds a line break, which cannot be sent; stopping');
+            session.stopping = true;
+            session.send('signal SIGTERM');
+            return;
+          }
+          for (const command of commands) session.send(command);
         } else {
           this.log('the configuration asks for a private key passphrase, which the engine cannot give; stopping');
           session.stopping = true;
