@@ -30,17 +30,14 @@ async function main(): Promise<void> {
   }
   // The web build carries no VPN account: the host holds it and fills it into "start".
   const account = { username: process.env.VPN_USERNAME ?? '', password: process.env.VPN_PASSWORD ?? '' };
-  // HOST_OPENVPN_NETNS runs openvpn inside that network namespace (tests and benchmarks).
-  const namespace = process.env.HOST_OPENVPN_NETNS;
   const openvpn = findOpenVpn();
-  const command = openvpn && namespace ? ['ip', 'netns', 'exec', namespace, openvpn] : undefined;
   if (!openvpn) log("openvpn is not installed (Debian: apt-get install openvpn): the app cannot connect");
   else {
     const problem = tunnelPermissionProblem();
     if (problem) log(`${problem}: the app cannot connect (run the host as root or give it CAP_NET_ADMIN)`);
   }
   if (account.username === '' || account.password === '') log('no VPN account set (VPN_USERNAME, VPN_PASSWORD): the servers will refuse the connection');
-  const engine = new OpenVpnEngine({ account, log, ...(command ? { command } : {}) });
+  const engine = new OpenVpnEngine({ account, log });
   const host = await startHost({ port, webRoot, engine, log });
   process.stdout.write(`Velmora is running at ${host.url}\n`);
 
