@@ -46,6 +46,8 @@ export interface BuildSettings {
   imageSearchHost: string;
   /** Host of the media service whose post pages the downloader reads. */
   mediaHost: string;
+  /** The maker's contact address, named in the privacy policy and the terms. */
+  contactAddress: string;
 }
 
 /** Environment variable of each setting, and its default where it has one. */
@@ -78,6 +80,8 @@ export const settingSources: { [K in keyof BuildSettings]: { env: string; fallba
   shortcutTiktok: { env: 'SHORTCUT_TIKTOK', fallback: 'https://tiktok.com' },
   imageSearchHost: { env: 'IMAGE_SEARCH_HOST', fallback: 'images.google.com' },
   mediaHost: { env: 'MEDIA_HOST', fallback: 'www.instagram.com' },
+  // A reserved domain that never resolves: a build names its real address.
+  contactAddress: { env: 'CONTACT_ADDRESS', fallback: 'privacy@velmora.invalid' },
 };
 
 /** Reads every setting from an environment map, falling back to the defaults. */
