@@ -4,4 +4,6 @@ export interface InAppReview {
   isAvailable(): Promise<boolean>;
   /** Asks the store to show its prompt; the store decides whether it appears. */
   requestReview(): Promise<void>;
+  /** Opens the application's own page in the store. */
+  openStoreListing(): Promise<void>;
 }
