@@ -14,6 +14,8 @@ import { setPackageInfo } from '../../src/platform/packageInfo';
 import { FakePackageInfoSource } from '../../src/platform/packageInfo/fake';
 import { setPushNotifications } from '../../src/platform/push';
 import { FakePushNotifications } from '../../src/platform/push/fake';
+import { setShareSheet } from '../../src/platform/share';
+import { FakeShareSheet } from '../../src/platform/share/fake';
 import { setSystemBars } from '../../src/platform/systemBars';
 import { FakeSystemBars } from '../../src/platform/systemBars/fake';
 import { setInAppUpdate } from '../../src/platform/update';
@@ -28,6 +30,7 @@ export interface PlatformFakes {
   messaging: FakeCloudMessaging;
   packageInfo: FakePackageInfoSource;
   push: FakePushNotifications;
+  share: FakeShareSheet;
   systemBars: FakeSystemBars;
   update: FakeInAppUpdate;
 }
@@ -45,6 +48,7 @@ export function installPlatformFakes(): PlatformFakes {
     messaging: new FakeCloudMessaging(),
     packageInfo: new FakePackageInfoSource(),
     push: new FakePushNotifications(),
+    share: new FakeShareSheet(),
     systemBars: new FakeSystemBars(),
     update: new FakeInAppUpdate(),
   };
@@ -56,6 +60,7 @@ export function installPlatformFakes(): PlatformFakes {
   setCloudMessaging(fakes.messaging);
   setPackageInfo(fakes.packageInfo);
   setPushNotifications(fakes.push);
+  setShareSheet(fakes.share);
   setSystemBars(fakes.systemBars);
   setInAppUpdate(fakes.update);
   current = fakes;
