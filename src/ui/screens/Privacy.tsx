@@ -1,7 +1,25 @@
 import React from 'react';
-import { SimplePage } from '../components/simpleTopBar';
+import { StyleSheet, Text } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { LegalTextPage } from '../components/legalTextPage';
+import { ChromeAction, useAccentInk, useOpenChrome } from '../components/pageTopBar';
+import { privacyPolicyText } from '../texts/privacyPolicyText';
 
 /** The privacy policy. */
 export function Privacy() {
-  return <SimplePage title="Privacy Policy" testID="privacy-screen" />;
+  const ink = useAccentInk();
+  const openChrome = useOpenChrome();
+  return (
+    <LegalTextPage
+      testID="privacy-screen"
+      title={<Text style={[styles.title, { color: ink }]}>Privacy Policy</Text>}
+      action={<ChromeAction onPress={openChrome} />}
+      text={privacyPolicyText(settings().contactAddress)}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: 17, fontFamily: 'Franklin-Gothic' },
+});

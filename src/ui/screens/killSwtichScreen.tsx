@@ -1,7 +1,107 @@
-import React from 'react';
-import { SimplePage } from '../components/simpleTopBar';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 
-/** How to block traffic outside the tunnel. */
+import { useThemeData } from '../../core/resources/styles';
+import { QUELLAN } from '../../core/utils/quellan';
+import { ColumnDivider } from '../components/customDivider';
+import { GradientText, TextShader } from '../components/gradientText';
+import { ACCENT, PageTopBar, useAccentInk } from '../components/pageTopBar';
+import { KILL_SWITCH_TEXTS as T } from '../texts/killSwitchText';
+
+const MESSAGE_MS = 4000;
+
+/** How to block traffic outside the tunnel, with a button to the system's VPN settings. */
 export function KillSwitchScreen() {
-  return <SimplePage title="Kill Switch" testID="kill-switch-screen" />;
+  const theme = useThemeData();
+  const navigation = useNavigation();
+  const ink = useAccentInk();
+  // The title's shader: the accent with itself (lifted on a dark page).
+  const shader = useMemo<TextShader>(() => ({ colors: [ink, ink], width: 200 }), [ink]);
+  const [failed, setFailed] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const openSettings = () => {
+    // The engine opens the settings on top of this page; nothing to wait for.
+    QUELLAN.openKillSwitch().catch((error: unknown) => {
+      console.log(`Opening the kill switch settings failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (alive.current) setFailed(true);
+    });
+  };
+
+  const dark = theme.brightness === 'dark';
+  const textColor = theme.appBarTheme.titleTextStyle.color;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="kill-switch-screen">
+      <PageTopBar
+        centerTitle
+        leading={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.chevron}
+            testID="kill-switch-back"
+          >
+            <MaterialIcons name="chevron-left" size={30} color={ink} />
+          </Pressable>
+        }
+        title={
+          <GradientText shader={shader} style={styles.title}>
+            {T.title}
+          </GradientText>
+        }
+        actions={<View style={styles.chevron} />}
+      />
+      <ScrollView contentContainerStyle={styles.list} bounces alwaysBounceVertical>
+        <Text style={[styles.intro, { color: textColor }]}>{T.intro}</Text>
+        <ColumnDivider space={30} />
+        <View style={[styles.card, { backgroundColor: dark ? 'rgba(185, 163, 208, 0.12)' : 'rgba(63, 43, 79, 0.1)' }]} testID="kill-switch-card">
+          {T.steps.map((step, i) => (
+            <React.Fragment key={step}>
+              {i > 0 ? <ColumnDivider /> : null}
+              <Text style={[styles.step, { color: textColor }]}>{step}</Text>
+            </React.Fragment>
+          ))}
+          <ColumnDivider space={15} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={openSettings}
+            style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
+            testID="open-kill-switch"
+          >
+            <Text style={styles.buttonText}>{T.button}</Text>
+          </Pressable>
+        </View>
+        <ColumnDivider />
+        <Text style={[styles.missing, { color: dark ? '#BDBDBD' : '#616161' }]}>{T.missing}</Text>
+      </ScrollView>
+      <Snackbar visible={failed} onDismiss={() => setFailed(false)} duration={MESSAGE_MS} testID="kill-switch-message">
+        <Text style={styles.messageText}>{T.failed}</Text>
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  chevron: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: 'bold', fontFamily: 'purple', textAlign: 'center' },
+  list: { margin: 20 },
+  intro: { fontSize: 20, fontFamily: 'purple', textAlign: 'center' },
+  card: { borderRadius: 10, padding: 16, alignItems: 'stretch' },
+  step: { fontFamily: 'purple', fontSize: 15, lineHeight: 21 },
+  button: { backgroundColor: ACCENT, borderRadius: 999, paddingVertical: 12, alignItems: 'center' },
+  buttonPressed: { opacity: 0.85 },
+  missing: { fontSize: 12, fontFamily: 'purple', textAlign: 'center' },
+  buttonText: { color: '#000000', fontFamily: 'purple', fontSize: 15 },
+  messageText: { fontFamily: 'purple', color: '#FFFFFF' },
+});

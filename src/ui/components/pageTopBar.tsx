@@ -1,0 +1,103 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { useThemeData } from '../../core/resources/styles';
+import type { RootRoutes } from '../../main';
+import { animations, images } from '../assets';
+import { LottiePlayer } from './lottie';
+
+export const ACCENT = '#3F2B4F';
+/** The accent lifted for dark pages, where the accent itself would vanish into the background. */
+export const ACCENT_ON_DARK = '#B9A3D0';
+
+/** The accent colour for texts and icons on the current theme's background. */
+export function useAccentInk(): string {
+  return useThemeData().brightness === 'dark' ? ACCENT_ON_DARK : ACCENT;
+}
+
+/** Pushes the in-app browser as a new page; it takes no arguments. */
+export function useOpenChrome(): () => void {
+  const navigation = useNavigation<StackNavigationProp<RootRoutes>>();
+  return () => navigation.push('Browser');
+}
+
+/**
+ * A flat top bar: a leading control (the usual back chevron of a pushed
+ * page unless another is given), the title, and the actions at the right.
+ * Without `centerTitle` the title sits left of centre, after the leading control.
+ */
+export function PageTopBar({
+  title,
+  centerTitle = false,
+  actions,
+  leading,
+  backgroundColor,
+  testID,
+}: {
+  title: React.ReactNode;
+  centerTitle?: boolean;
+  actions?: React.ReactNode;
+  leading?: React.ReactNode;
+  backgroundColor?: string;
+  testID?: string;
+}) {
+  const theme = useThemeData();
+  const navigation = useNavigation();
+  const ink = useAccentInk();
+  const back =
+    leading ??
+    (navigation.canGoBack() ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={styles.button}
+        testID="top-bar-back"
+      >
+        <MaterialIcons name="arrow-back" size={24} color={ink} />
+      </Pressable>
+    ) : null);
+  return (
+    <SafeAreaView edges={['top']} style={{ backgroundColor: backgroundColor ?? theme.appBarTheme.backgroundColor }} testID={testID}>
+      <View style={styles.row}>
+        <View style={styles.side}>{back}</View>
+        <View style={[styles.title, centerTitle ? styles.centered : null]}>{title}</View>
+        <View style={[styles.side, styles.actions]}>{actions}</View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The top bar's browser action: the animated browser icon, or its still picture. */
+export function ChromeAction({ still = false, onPress }: { still?: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open browser"
+      onPress={onPress}
+      style={styles.button}
+      testID="open-chrome"
+    >
+      {still ? (
+        <Image source={images.browser} style={styles.stillIcon} resizeMode="contain" />
+      ) : (
+        <LottiePlayer source={animations.browser as Record<string, unknown>} autoPlay loop style={styles.animatedIcon} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  side: { minWidth: 40, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end' },
+  title: { flex: 1, paddingHorizontal: 8, alignItems: 'flex-start' },
+  centered: { alignItems: 'center' },
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  animatedIcon: { width: 35, height: 35 },
+  stillIcon: { height: 15, width: 15 },
+});
