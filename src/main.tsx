@@ -168,10 +168,10 @@ export function App() {
             <Stack.Screen name="/SearchHome" component={Browser} />
             <Stack.Screen name="Browser" component={Browser} options={TransitionPresets.SlideFromRightIOS} />
             <Stack.Screen name="ConnectView" component={ConnectView} />
-            <Stack.Screen name="AboutScreen" component={AboutScreen} />
-            <Stack.Screen name="KillSwitchScreen" component={KillSwitchScreen} />
-            <Stack.Screen name="Privacy" component={Privacy} />
-            <Stack.Screen name="Tos" component={Tos} />
+            <Stack.Screen name="AboutScreen" component={AboutScreen} options={TransitionPresets.SlideFromRightIOS} />
+            <Stack.Screen name="KillSwitchScreen" component={KillSwitchScreen} options={TransitionPresets.SlideFromRightIOS} />
+            <Stack.Screen name="Privacy" component={Privacy} options={TransitionPresets.SlideFromRightIOS} />
+            <Stack.Screen name="Tos" component={Tos} options={TransitionPresets.SlideFromRightIOS} />
             <Stack.Screen name="InstagramDownloader" component={InstagramDownloader} options={TransitionPresets.SlideFromRightIOS} />
           </Stack.Navigator>
         </NavigationContainer>
