@@ -43,11 +43,11 @@ export interface OpenVpnEngineOptions {
 
 const SBIN_DIRS = ['/usr/sbin', '/usr/local/sbin', '/sbin'];
 
-/** The openvpn executable: on PATH, or in the sbin directories Debian puts it in. */
-export function findOpenVpn(env: NodeJS.ProcessEnv = process.env): string | undefined {
+/** An executable by name: on PATH, or in the sbin directories Debian puts system tools in. */
+function findExecutable(name: string, env: Readonly<Record<string, string | undefined>>): string | undefined {
   const dirs = [...(env.PATH ?? '').split(path.delimiter).filter(Boolean), ...SBIN_DIRS];
   for (const dir of dirs) {
-    const file = path.join(dir, 'openvpn');
+    const file = path.join(dir, name);
     try {
       fs.accessSync(file, fs.constants.X_OK);
       if (fs.statSync(file).isFile()) return file;
@@ -56,6 +56,24 @@ export function findOpenVpn(env: NodeJS.ProcessEnv = process.env): string | unde
     }
   }
   return undefined;
+}
+
+/** The openvpn executable: on PATH, or in the sbin directories Debian puts it in. */
+export function findOpenVpn(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return findExecutable('openvpn', env);
+}
+
+/**
+ * The words that make a started program get SIGTERM when the host process
+ * dies, however it dies (util-linux's setpriv sets the kernel's parent-death
+ * signal, which survives the exec of openvpn). Without it, a host killed with
+ * SIGKILL would leave openvpn running with nobody to stop it. Empty where
+ * setpriv is missing or this is not Linux.
+ */
+export function parentDeathGuard(env: Readonly<Record<string, string | undefined>> = process.env, platform: NodeJS.Platform = process.platform): string[] {
+  if (platform !== 'linux') return [];
+  const setpriv = findExecutable('setpriv', env);
+  return setpriv === undefined ? [] : [setpriv, '--pdeathsig', 'TERM', '--'];
 }
 
 /** CAP_NET_ADMIN is bit 12 of the capability sets. */
@@ -257,8 +275,9 @@ export class OpenVpnEngine implements VpnEngine {
       return;
     }
 
-    const args = [
-      ...command.slice(1),
+    const argv = [
+      ...parentDeathGuard(),
+      ...command,
       '--config', session.configFile,
       // Options after --config win over the file's.
       '--management', session.socketPath, 'unix',
@@ -273,7 +292,7 @@ export class OpenVpnEngine implements VpnEngine {
     ];
     let proc: ChildProcess;
     try {
-      proc = spawn(command[0], args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      proc = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (error) {
       this.log(`openvpn did not start: ${(error as Error).message}`);
       this.exited(session, null, null);
