@@ -37,7 +37,8 @@ function transformFor(progress: Animated.Value, offset: DrawerOffset) {
 
 /**
  * A side drawer whose menu lies behind the main page: opening slides the main
- * page aside and turns it, with a coloured shadow page following more slowly
+ * page aside and turns it about its top left corner (so the page swings away
+ * from the menu's rows), with a coloured shadow page following more slowly
  * behind it.
  */
 export function AnimatedDrawer({
@@ -68,9 +69,6 @@ export function AnimatedDrawer({
   return (
     <View style={styles.root} testID={testID} accessibilityState={{ expanded: open }}>
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'} importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}>
-        {menu}
-      </View>
       <Animated.View
         pointerEvents="none"
         style={[
@@ -79,6 +77,10 @@ export function AnimatedDrawer({
           { backgroundColor: shadowColor, opacity: shadow, transform: transformFor(shadow, shadowOffset) },
         ]}
       />
+      {/* The menu is drawn over the shadow page, so the shadow never hides its rows. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'} importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}>
+        {menu}
+      </View>
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.page, styles.mainPage, { transform: transformFor(main, mainOffset) }]}
         testID={testID && `${testID}-main`}
@@ -94,7 +96,7 @@ export function AnimatedDrawer({
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  page: { borderRadius: 0 },
+  page: { transformOrigin: 'top left' },
   mainPage: {
     overflow: 'hidden',
     shadowColor: '#000000',

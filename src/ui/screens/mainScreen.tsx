@@ -137,9 +137,14 @@ export async function checkUpdateClick(ui: UpdateUi): Promise<void> {
 
 /** A bundled picture drawn at `size` × `size` wherever it is placed. */
 function sizedImage(module: ImageSourcePropType, size: number): ImageSourcePropType {
-  if (typeof module !== 'number') return module;
-  const uri = Platform.OS === 'web' ? Asset.fromModule(module).uri : Image.resolveAssetSource(module)?.uri;
-  return uri ? { uri, width: size, height: size } : module;
+  if (typeof module === 'number') {
+    const uri = Platform.OS === 'web' ? Asset.fromModule(module).uri : Image.resolveAssetSource(module)?.uri;
+    return uri ? { uri, width: size, height: size } : module;
+  }
+  if (module && typeof module === 'object' && !Array.isArray(module) && 'uri' in module) {
+    return { ...module, width: size, height: size };
+  }
+  return module;
 }
 
 /** The bar above the bottom bar: the current server, a tap away from the selection. */
@@ -186,7 +191,9 @@ function BottomBar({ navigation }: { navigation: Navigation }) {
             style={styles.bottomEntry}
             testID={`bottom-${entry.label}`}
           >
-            <LottiePlayer source={entry.icon} autoPlay loop style={{ width: entry.size, height: entry.size }} />
+            <View style={styles.bottomIcon}>
+              <LottiePlayer source={entry.icon} autoPlay loop style={{ width: entry.size, height: entry.size }} />
+            </View>
             <Text style={styles.bottomLabel}>{entry.label}</Text>
           </Pressable>
         ))}
@@ -337,8 +344,10 @@ export function MainScreen() {
                   onChanged={(dark) => {
                     models.darkThemeProvider.darkTheme = dark;
                   }}
-                  activeColor="transparent"
-                  inactiveColor="transparent"
+                  // The disc is meant to be see-through; the switch blends only
+                  // solid colours, so it takes the bar's own colour instead.
+                  activeColor={ACCENT}
+                  inactiveColor={ACCENT}
                   animationDuration={600}
                   activeImage={switchImages.on}
                   inactiveImage={switchImages.off}
@@ -453,6 +462,7 @@ const styles = StyleSheet.create({
   },
   bottomRow: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   bottomEntry: { alignItems: 'center', justifyContent: 'center', minWidth: 72 },
+  bottomIcon: { height: 35, alignItems: 'center', justifyContent: 'center' },
   bottomLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', fontFamily: 'purple' },
   menu: { flex: 1, alignItems: 'flex-start' },
   menuHeader: { height: 150, width: 240, justifyContent: 'center', alignItems: 'center' },
@@ -460,9 +470,9 @@ const styles = StyleSheet.create({
   menuIcon: { width: 40, height: 40 },
   menuTitle: { position: 'absolute', left: 16, bottom: 12, color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
   menuDivider: { height: StyleSheet.hairlineWidth, width: 240, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
-  menuRow: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 16, width: 240 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 12, width: 240 },
   menuRowPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  menuRowTitle: { color: '#FFFFFF', fontSize: 18, fontFamily: 'Franklin-Gothic', marginLeft: 16 },
+  menuRowTitle: { color: '#FFFFFF', fontSize: 18, fontFamily: 'Franklin-Gothic', marginLeft: 12 },
   sheetHeader: { paddingTop: 10, alignItems: 'center' },
   sheetTitle: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
   sheetBody: { flex: 1 },

@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, TextStyle, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -25,6 +25,9 @@ import type { RootRoutes } from '../../main';
 const ACCENT = '#3F2B4F';
 const ACCENT_10 = 'rgba(63, 43, 79, 0.1)';
 const SIGNAL_GREEN = '#4CAF50';
+
+/** The web's own focus ring would hide the search field's accent outline. */
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** Group titles and server texts: bright purple to mid grey. */
 const linearGradient: TextShader = purpleToGreyShader;
@@ -301,7 +304,7 @@ export function SelectVpnScreen() {
             autoCapitalize="none"
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={[styles.search, { borderColor: focused ? ACCENT : 'transparent' }]}
+            style={[styles.search, noFocusRing, { borderColor: focused ? ACCENT : 'transparent' }]}
             testID="search-field"
             accessibilityLabel="Search Country"
           />
