@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeData } from '../../core/resources/styles';
-import { PageTopBar } from './pageTopBar';
+import { PageTopBar, pageFrame } from './pageTopBar';
 
 /**
  * The layout of the privacy policy and the terms: a flat top bar with the
@@ -35,7 +35,7 @@ export function LegalTextPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: pageFrame,
   list: { margin: 20 },
   text: { fontFamily: 'purple', textAlign: 'center', fontSize: 14, lineHeight: 21 },
 });

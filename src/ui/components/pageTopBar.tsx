@@ -14,6 +14,13 @@ export const ACCENT = '#3F2B4F';
 /** The accent lifted for dark pages, where the accent itself would vanish into the background. */
 export const ACCENT_ON_DARK = '#B9A3D0';
 
+/**
+ * The outer box of a page. It fills its page card absolutely: on the web a
+ * card grows with its content, and a page that grew past the window could
+ * not be scrolled; filling the card keeps the page's own scroll view bounded.
+ */
+export const pageFrame = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
 /** The accent colour for texts and icons on the current theme's background. */
 export function useAccentInk(): string {
   return useThemeData().brightness === 'dark' ? ACCENT_ON_DARK : ACCENT;

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar, Snackbar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { MaterialIcons } from '@expo/vector-icons';
 
@@ -16,7 +16,8 @@ import { createHttpClient, HttpClient, HttpClientError } from '../../platform/ht
 import { inAppReview } from '../../platform/review';
 import { FLAG_FALLBACK, imageAsset, mapAsset, mapAssetPath } from '../assets';
 import { GradientText, TextShader } from '../components/gradientText';
-import { ChromeAction, PageTopBar, useAccentInk, useOpenChrome } from '../components/pageTopBar';
+import { ChromeAction, PageTopBar, useAccentInk, useOpenChrome, pageFrame } from '../components/pageTopBar';
+import { MessageBar } from '../components/messageBar';
 import { EndlessBar, StillBar } from '../components/trafficBars';
 import { IP_LOOKUP_TIMEOUT_MS } from '../page/berandaPage';
 
@@ -32,7 +33,6 @@ const DOWNLOAD_GREEN = '#4CAF50';
 const UPLOAD_RED = '#F44336';
 const ROW_BARS = ['#4FC3F7', '#F06292', '#E57373'] as const;
 const FADE_MS = 1000;
-const MESSAGE_MS = 4000;
 
 /** The empty zero-size box at the bottom of every statistics page. */
 const BOTTOM_BOX = <View style={{ width: 0, height: 0 }} />;
@@ -343,15 +343,14 @@ export function ConnectView() {
         <View style={{ height: 10 }} />
         {BOTTOM_BOX}
       </ScrollView>
-      <Snackbar
+      <MessageBar
         key={message}
         visible={message > 0}
         onDismiss={() => setMessage(0)}
-        duration={MESSAGE_MS}
+        text={RATING_MESSAGE}
+        fontFamily="Franklin-Gothic"
         testID="rating-message"
-      >
-        <Text style={styles.messageText}>{RATING_MESSAGE}</Text>
-      </Snackbar>
+      />
     </View>
   );
 }
@@ -400,7 +399,7 @@ function TrafficColumn({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: pageFrame,
   title: { fontSize: 22, fontFamily: 'Franklin-Gothic' },
   body: { padding: 16 },
   lookupProgress: { width: 10, height: 2, marginVertical: 8 },
@@ -430,5 +429,4 @@ const styles = StyleSheet.create({
   question: { fontSize: 20, fontFamily: 'Franklin-Gothic', color: '#FFFFFF', textAlign: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
   star: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  messageText: { fontFamily: 'Franklin-Gothic', color: '#FFFFFF' },
 });

@@ -5,7 +5,7 @@ import { useThemeData } from '../../core/resources/styles';
 import { packageInfo } from '../../platform/packageInfo';
 import { ColumnDivider } from '../components/customDivider';
 import { GradientText, purpleToGreyShader } from '../components/gradientText';
-import { ChromeAction, PageTopBar, useAccentInk, useOpenChrome } from '../components/pageTopBar';
+import { ChromeAction, PageTopBar, useAccentInk, useOpenChrome, pageFrame } from '../components/pageTopBar';
 import { ABOUT_TEXT } from '../texts/aboutText';
 
 const EMPTY_BOX = <View style={{ width: 0, height: 0 }} />;
@@ -70,7 +70,7 @@ export function AboutScreen({ bottom = EMPTY_BOX }: { bottom?: React.ReactNode }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: pageFrame,
   title: { fontSize: 17, fontWeight: 'bold', fontFamily: 'purple', textAlign: 'center' },
   list: { margin: 10, paddingTop: 24 },
   heading: { fontSize: 30, fontWeight: '600', fontFamily: 'purple', textAlign: 'center' },

@@ -1,17 +1,15 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
 import { useThemeData } from '../../core/resources/styles';
 import { QUELLAN } from '../../core/utils/quellan';
 import { ColumnDivider } from '../components/customDivider';
+import { MessageBar } from '../components/messageBar';
 import { GradientText, TextShader } from '../components/gradientText';
-import { ACCENT, PageTopBar, useAccentInk } from '../components/pageTopBar';
+import { ACCENT, PageTopBar, useAccentInk, pageFrame } from '../components/pageTopBar';
 import { KILL_SWITCH_TEXTS as T } from '../texts/killSwitchText';
-
-const MESSAGE_MS = 4000;
 
 /** How to block traffic outside the tunnel, with a button to the system's VPN settings. */
 export function KillSwitchScreen() {
@@ -84,15 +82,13 @@ export function KillSwitchScreen() {
         <ColumnDivider />
         <Text style={[styles.missing, { color: dark ? '#BDBDBD' : '#616161' }]}>{T.missing}</Text>
       </ScrollView>
-      <Snackbar visible={failed} onDismiss={() => setFailed(false)} duration={MESSAGE_MS} testID="kill-switch-message">
-        <Text style={styles.messageText}>{T.failed}</Text>
-      </Snackbar>
+      <MessageBar visible={failed} onDismiss={() => setFailed(false)} text={T.failed} fontFamily="purple" testID="kill-switch-message" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: pageFrame,
   chevron: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: 'bold', fontFamily: 'purple', textAlign: 'center' },
   list: { margin: 20 },
@@ -103,5 +99,4 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.85 },
   missing: { fontSize: 12, fontFamily: 'purple', textAlign: 'center' },
   buttonText: { color: '#000000', fontFamily: 'purple', fontSize: 15 },
-  messageText: { fontFamily: 'purple', color: '#FFFFFF' },
 });
