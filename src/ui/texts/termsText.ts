@@ -27,7 +27,7 @@ export function termsText(contactAddress: string): string {
     'We may also stop offering the app and end its use at any time without notice. Unless we tell you otherwise, the rights these terms give you then end, and you must stop using the app and, if needed, delete it from your device.',
     'Changes to These Terms and Conditions',
     'We may change these terms from time to time, so please look at this page now and then. We will post any new terms on this page, and they apply from the date given with them.',
-    `These terms and conditions are effective as of ${TERMS_EFFECTIVE_DATE}.`,
+    `These terms are effective as of ${TERMS_EFFECTIVE_DATE}.`,
     'Contact Us',
     `If you have any questions or suggestions about these terms and conditions, do not hesitate to contact us at ${contactAddress}.`,
   ].join('\n\n');
