@@ -54,3 +54,20 @@ export async function startFakeGeo(answer: GeoAnswer): Promise<FakeGeo> {
   });
   return fake;
 }
+
+/** A fake service for a test file: started before its tests with `answer`, closed after them. */
+export function useFakeGeo(answer: GeoAnswer): { readonly geo: FakeGeo } {
+  let geo: FakeGeo | undefined;
+  beforeAll(async () => {
+    geo = await startFakeGeo(answer);
+  });
+  afterAll(async () => {
+    await geo?.close();
+  });
+  return {
+    get geo() {
+      if (geo === undefined) throw new Error('The fake geolocation service is only there inside a test');
+      return geo;
+    },
+  };
+}

@@ -230,3 +230,15 @@ export function useApp(options: AppOptions = {}): AppFixture {
     },
   };
 }
+
+/** Loads the app past the first-run consent, in the dark or the light theme, and waits for the element `testId`. */
+export async function openPastConsent(app: AppFixture, dark: boolean, testId: string): Promise<void> {
+  const { page } = app;
+  await page.goto(app.url);
+  await page.evaluate((isDark) => {
+    localStorage.setItem('privacy-policy', 'true');
+    localStorage.setItem('THEMESTATUS', JSON.stringify(isDark));
+  }, dark);
+  await page.reload();
+  await page.getByTestId(testId).waitFor({ timeout: 30000 });
+}

@@ -1,36 +1,19 @@
-import { screenshot, useApp } from './harness';
-import { FakeGeo, GEO_ENDPOINT, startFakeGeo } from './fakeGeo';
+import { openPastConsent, screenshot, useApp } from './harness';
+import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 
 const berlin = { status: 'success', country: 'Germany', countryCode: 'DE', city: 'Berlin', lat: 52.52, lon: 13.405, query: '203.0.113.7' };
 
 describe('home page in Chromium', () => {
   const app = useApp({ allowOrigins: [GEO_ENDPOINT] });
-  let geo: FakeGeo;
+  const fake = useFakeGeo({ status: 200, body: berlin });
 
-  beforeAll(async () => {
-    geo = await startFakeGeo({ status: 200, body: berlin });
-  });
-  afterAll(async () => {
-    await geo.close();
-  });
-
-  async function openHome(dark = false) {
-    const { page } = app;
-    await page.goto(app.url);
-    // Past the first-run consent, in the chosen theme.
-    await page.evaluate((isDark) => {
-      localStorage.setItem('privacy-policy', 'true');
-      localStorage.setItem('THEMESTATUS', JSON.stringify(isDark));
-    }, dark);
-    await page.reload();
-    await page.getByTestId('beranda-page').waitFor({ timeout: 30000 });
-  }
+  const openHome = (dark = false) => openPastConsent(app, dark, 'beranda-page');
 
   it.each([
     ['light', false],
     ['dark', true],
   ])('shows UNPROTECTED in red, the address and city and the connect control (%s theme)', async (name, dark) => {
-    geo.answer = { status: 200, body: berlin };
+    fake.geo.answer = { status: 200, body: berlin };
     await openHome(dark);
     const { page } = app;
     await page.getByText('203.0.113.7, Berlin').waitFor({ timeout: 15000 });
@@ -57,7 +40,7 @@ describe('home page in Chromium', () => {
   });
 
   it('shows "Time Out" when the service does not answer in time', async () => {
-    geo.answer = 'hang';
+    fake.geo.answer = 'hang';
     await openHome();
     await app.page.getByTestId('ip-progress').waitFor({ timeout: 15000 });
     await app.page.getByText('Time Out').waitFor({ timeout: 20000 });

@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { NoTunnelEngine } from '../../host/engine/noTunnel';
-import { ROOT, screenshot, useApp } from './harness';
-import { FakeGeo, GEO_ENDPOINT, startFakeGeo } from './fakeGeo';
+import { openPastConsent, ROOT, screenshot, useApp } from './harness';
+import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 
 const germany = {
   status: 'success',
@@ -33,15 +33,8 @@ const engine = new NoTunnelEngine();
 
 describe('statistics and information pages in Chromium', () => {
   const app = useApp({ allowOrigins: [GEO_ENDPOINT], engine });
-  let geo: FakeGeo;
+  const fake = useFakeGeo({ status: 200, body: germany });
   let flagRequests: string[];
-
-  beforeAll(async () => {
-    geo = await startFakeGeo({ status: 200, body: germany });
-  });
-  afterAll(async () => {
-    await geo.close();
-  });
 
   /** The main screen, past the first-run consent, in the chosen theme; flag pictures answered here. */
   async function openMain(dark: boolean) {
@@ -51,13 +44,7 @@ describe('statistics and information pages in Chromium', () => {
       flagRequests.push(route.request().url());
       return route.fulfill({ status: 200, contentType: 'image/png', body: flagPicture });
     });
-    await page.goto(app.url);
-    await page.evaluate((isDark) => {
-      localStorage.setItem('privacy-policy', 'true');
-      localStorage.setItem('THEMESTATUS', JSON.stringify(isDark));
-    }, dark);
-    await page.reload();
-    await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
+    await openPastConsent(app, dark, 'main-screen');
   }
 
   async function fontsReady(page: Page) {
@@ -72,10 +59,10 @@ describe('statistics and information pages in Chromium', () => {
     ['dark', true],
   ])('statistics page (%s theme)', (name, dark) => {
     it('shows Germany, its map and flag, the placeholders, then the engine figures; star three flips the prompt', async () => {
-      geo.answer = { status: 200, body: germany };
+      fake.geo.answer = { status: 200, body: germany };
       await openMain(dark);
       const { page } = app;
-      const before = geo.requests;
+      const before = fake.geo.requests;
       await page.getByTestId('bottom-Statistic').click();
       await page.getByTestId('connect-view').waitFor({ timeout: 15000 });
       await page.getByText('Connected to Germany').waitFor({ timeout: 15000 });
@@ -89,7 +76,7 @@ describe('statistics and information pages in Chromium', () => {
         return img !== null && img.complete && img.naturalWidth > 0;
       });
       expect(flagRequests).toEqual(['https://www.geonames.org/flags/x/de.gif']);
-      expect(geo.requests - before).toBe(1);
+      expect(fake.geo.requests - before).toBe(1);
 
       for (const [id, text] of [
         ['download-value', TRAFFIC_PLACEHOLDER],
@@ -120,13 +107,13 @@ describe('statistics and information pages in Chromium', () => {
       await page.getByTestId('rating-visible').waitFor();
       await page.waitForTimeout(1200);
       expect(await opacityOf(page, 'rating-visible')).toBe(1);
-      expect(geo.requests - before).toBe(1);
+      expect(fake.geo.requests - before).toBe(1);
       expect(app.pageErrors).toEqual([]);
     });
   });
 
   it('statistics page: a service that answers with an error status leaves the progress bars', async () => {
-    geo.answer = { status: 503, body: { message: 'busy' } };
+    fake.geo.answer = { status: 503, body: { message: 'busy' } };
     await openMain(false);
     const { page } = app;
     await page.getByTestId('bottom-Statistic').click();

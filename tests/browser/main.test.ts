@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { serverTable } from '../../src/core/https/serverTable';
-import { screenshot, useApp } from './harness';
-import { FakeGeo, GEO_ENDPOINT, startFakeGeo } from './fakeGeo';
+import { openPastConsent, screenshot, useApp } from './harness';
+import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 
 const berlin = { status: 'success', country: 'Germany', countryCode: 'DE', city: 'Berlin', lat: 52.52, lon: 13.405, query: '203.0.113.7' };
 
@@ -24,25 +24,11 @@ async function groupTitles(page: Page): Promise<string[]> {
 
 describe('main screen and server selection in Chromium', () => {
   const app = useApp({ allowOrigins: [GEO_ENDPOINT] });
-  let geo: FakeGeo;
-
-  beforeAll(async () => {
-    geo = await startFakeGeo({ status: 200, body: berlin });
-  });
-  afterAll(async () => {
-    await geo.close();
-  });
+  const fake = useFakeGeo({ status: 200, body: berlin });
 
   async function openMain(dark = false) {
-    const { page } = app;
-    await page.goto(app.url);
-    await page.evaluate((isDark) => {
-      localStorage.setItem('privacy-policy', 'true');
-      localStorage.setItem('THEMESTATUS', JSON.stringify(isDark));
-    }, dark);
-    await page.reload();
-    await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
-    await page.getByText('203.0.113.7, Berlin').waitFor({ timeout: 15000 });
+    await openPastConsent(app, dark, 'main-screen');
+    await app.page.getByText('203.0.113.7, Berlin').waitFor({ timeout: 15000 });
   }
 
   async function openSheet() {
