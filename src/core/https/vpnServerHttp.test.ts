@@ -87,24 +87,31 @@ describe('the configuration assets', () => {
     expect(Object.keys(textAssetIndex).sort()).toEqual(slugs.map((slug) => `assets/config/${slug}`).sort());
   });
 
+  // Reads all 980 files: a second on a quiet machine, several on a loaded one.
   it('are client configurations whose protocol matches the file name', async () => {
     const http = new VpnServerHttp(contextWith(createFileAssetBundle()));
+    const problems: string[] = [];
     for (const server of VpnServerHttp.localServers()) {
       const { config } = await http.detailVpn(server);
       const tcp = /-(TCP|TC\dP)\d*\.ovpn$/.test(server.slug);
       const udp = /-UDP\d*\.ovpn$/.test(server.slug);
-      expect([server.slug, tcp !== udp]).toEqual([server.slug, true]);
-      expect([server.slug, config.match(/^proto .*$/gm)]).toEqual([server.slug, [tcp ? 'proto tcp-client' : 'proto udp']]);
-      expect(config).toMatch(/^client$/m);
-      expect(config).toMatch(/^dev tun$/m);
-      expect(config.match(/^remote \S+ \d+$/gm)).toHaveLength(1);
-      // The account is sent at connect time: the file asks for it and holds none.
-      expect(config).toMatch(/^auth-user-pass$/m);
-      expect(config).toMatch(/^remote-cert-tls server$/m);
-      expect(config).toMatch(/<ca>\s*-----BEGIN CERTIFICATE-----[\s\S]+-----END CERTIFICATE-----\s*<\/ca>/);
-      expect(config).not.toContain('PRIVATE KEY');
+      const protos = config.match(/^proto .*$/gm) ?? [];
+      const checks: [string, boolean][] = [
+        ['names exactly one protocol', tcp !== udp],
+        ['has the protocol of its name', protos.length === 1 && protos[0] === (tcp ? 'proto tcp-client' : 'proto udp')],
+        ['is a client', /^client$/m.test(config)],
+        ['uses a tun device', /^dev tun$/m.test(config)],
+        ['has one remote', (config.match(/^remote \S+ \d+$/gm) ?? []).length === 1],
+        // The account is sent at connect time: the file asks for it and holds none.
+        ['asks for the account', /^auth-user-pass$/m.test(config)],
+        ['checks the server certificate', /^remote-cert-tls server$/m.test(config)],
+        ['carries the CA', /<ca>\s*-----BEGIN CERTIFICATE-----[\s\S]+-----END CERTIFICATE-----\s*<\/ca>/.test(config)],
+        ['holds no private key', !config.includes('PRIVATE KEY')],
+      ];
+      for (const [what, ok] of checks) if (!ok) problems.push(`${server.slug}: ${what}`);
     }
-  });
+    expect(problems).toEqual([]);
+  }, 30000);
 });
 
 describe('VpnServerHttp.randomVpn', () => {
