@@ -141,6 +141,24 @@ describe('start-up order', () => {
     expect(platformFakes().crash.frameworkErrors.map((e) => (e.error as Error).message)).toEqual(['cannot build']);
   });
 
+  it('tells the user when a view cannot be built, and builds it again on "Try again"', async () => {
+    let fail = true;
+    function Flaky(): React.ReactElement {
+      if (fail) throw new Error('cannot build');
+      return <ReactNative.Text>built</ReactNative.Text>;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let element: React.ReactElement | undefined;
+    await main((e) => (element = e));
+    const boundary = element as React.ReactElement<{ children: React.ReactNode }>;
+    render(React.cloneElement(boundary, {}, <Flaky />));
+    expect(screen.getByText('Something went wrong on this screen.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText('built')).toBeTruthy();
+    expect(screen.queryByTestId('framework-error')).toBeNull();
+  });
+
   it('shows a notification that arrives while the app is in front', async () => {
     await main(() => undefined);
     const notification = { notificationId: 'n1', title: 'Hello', body: 'World' };

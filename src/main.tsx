@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler';
 import React, { Component, ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { Pressable, Text, useColorScheme, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { DefaultTheme, DarkTheme, NavigationContainer, LinkingOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
@@ -115,7 +115,23 @@ class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed
   }
 
   override render() {
-    return this.state.failed ? <View style={{ flex: 1 }} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    // A plain page that needs nothing of the app's state: the failure is
+    // recorded already; the user learns of it and can build the views again.
+    return (
+      <View testID="framework-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F1F5FB' }}>
+        <Text style={{ fontSize: 18, color: '#3F2B4F', textAlign: 'center', marginBottom: 16 }}>
+          Something went wrong on this screen.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => this.setState({ failed: false })}
+          style={{ backgroundColor: '#3F2B4F', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 }}
+        >
+          <Text style={{ color: '#FFFFFF', fontSize: 16 }}>Try again</Text>
+        </Pressable>
+      </View>
+    );
   }
 }
 
