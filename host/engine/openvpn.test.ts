@@ -100,3 +100,36 @@ describe('the OpenVPN engine with an unusable temporary directory', () => {
     await expect(engine.stage()).resolves.toBe('disconnected');
   });
 });
+
+describe('tunnel directories a killed host left behind', () => {
+  /** The id of a process that has ended. */
+  function endedPid(): number {
+    const { pid } = require('node:child_process').spawnSync('/bin/true') as { pid: number };
+    return pid;
+  }
+
+  it('are removed when an engine starts; those of running hosts and other files stay', () => {
+    const make = (name: string) => {
+      fs.mkdirSync(path.join(dir, name));
+      fs.writeFileSync(path.join(dir, name, 'client.conf'), 'client\n');
+    };
+    const stale = `velmora-openvpn-${endedPid()}-abc123`;
+    const ours = `velmora-openvpn-${process.pid}-def456`;
+    const running = `velmora-openvpn-${process.ppid}-ghi789`;
+    for (const name of [stale, ours, running, 'velmora-openvpn-notapid', 'other-dir']) make(name);
+    const { logs } = engineWith({});
+    expect(fs.readdirSync(dir).sort()).toEqual([ours, running, 'other-dir', 'velmora-openvpn-notapid'].sort());
+    expect(logs).toEqual([`removed the tunnel directory a stopped host left behind: ${path.join(dir, stale)}`]);
+  });
+
+  it('carry the host\'s process id in their name', async () => {
+    let seen: string[] = [];
+    const script = path.join(dir, 'look');
+    fs.writeFileSync(script, `#!/bin/sh\nls "${dir}" > "${dir}/seen"\nexit 1\n`, { mode: 0o700 });
+    const { engine, stages } = engineWith({ command: [script] });
+    await engine.start(REQUEST);
+    await settle(engine, stages);
+    seen = fs.readFileSync(path.join(dir, 'seen'), 'utf8').split('\n').filter((n) => n.startsWith('velmora-openvpn-'));
+    expect(seen).toEqual([expect.stringMatching(new RegExp(`^velmora-openvpn-${process.pid}-`))]);
+  });
+});

@@ -105,6 +105,51 @@ const WORTH_LOGGING = /\b(error|cannot|failed|failure|fatal|exiting|denied|refus
 /** openvpn's advice notes, which are no diagnosis. */
 const NOTE = /^Note:/;
 
+/** Name prefix of a tunnel's private directory; the owning host's process id follows. */
+const SESSION_DIR_PREFIX = 'velmora-openvpn-';
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes tunnel directories in `tempRoot` that a host which no longer runs
+ * left behind (it was killed before it could clean up: its openvpn died with
+ * it, but the configuration stayed). Only this user's directories are touched,
+ * and none of a host that still runs. Returns the removed paths.
+ */
+export function removeStaleSessionDirs(tempRoot: string): string[] {
+  let names: string[];
+  try {
+    names = fs.readdirSync(tempRoot);
+  } catch {
+    return [];
+  }
+  const uid = typeof process.getuid === 'function' ? process.getuid() : undefined;
+  const removed: string[] = [];
+  for (const name of names) {
+    const match = new RegExp(`^${SESSION_DIR_PREFIX}(\\d+)-[^/]+$`).exec(name);
+    if (!match) continue;
+    const pid = Number(match[1]);
+    if (pid === process.pid || processAlive(pid)) continue;
+    const dir = path.join(tempRoot, name);
+    try {
+      const info = fs.lstatSync(dir);
+      if (!info.isDirectory() || (uid !== undefined && info.uid !== uid)) continue;
+      fs.rmSync(dir, { recursive: true, force: true });
+      removed.push(dir);
+    } catch {
+      // Gone meanwhile, or not ours to remove.
+    }
+  }
+  return removed;
+}
+
 class Session {
   readonly dir: string;
   readonly configFile: string;
@@ -119,7 +164,9 @@ class Session {
   finish!: () => void;
 
   constructor(tempRoot: string) {
-    this.dir = fs.mkdtempSync(path.join(tempRoot, 'velmora-openvpn-'));
+    // The host's process id in the name lets a later host tell a directory
+    // left by one that was killed (see removeStaleSessionDirs).
+    this.dir = fs.mkdtempSync(path.join(tempRoot, `${SESSION_DIR_PREFIX}${process.pid}-`));
     fs.chmodSync(this.dir, 0o700);
     this.configFile = path.join(this.dir, 'client.conf');
     this.socketPath = path.join(this.dir, 'management.sock');
@@ -159,6 +206,7 @@ export class OpenVpnEngine implements VpnEngine {
     this.stopTimeoutMs = options.stopTimeoutMs ?? 5000;
     this.statusIntervalMs = options.statusIntervalMs ?? 1000;
     this.permissionProblem = options.permissionProblem ?? tunnelPermissionProblem;
+    for (const dir of removeStaleSessionDirs(this.tempRoot)) this.log(`removed the tunnel directory a stopped host left behind: ${dir}`);
   }
 
   /** The running openvpn's process id, while there is one. */
