@@ -51,6 +51,16 @@ describe('sanitising a configuration from the app', () => {
     expect(dropped).toEqual(['frobnicate', 'up']);
   });
 
+  it.each([
+    ['alone', 'client\n<auth-user-pass>\nsomeone\nsecret-in-file\n</auth-user-pass>\n'],
+    ['after a bare directive', 'client\nauth-user-pass\n<auth-user-pass>\nsomeone\nsecret-in-file\n</auth-user-pass>\n'],
+  ])('an account written into the configuration (%s) is left out and asked for instead', (_case, input) => {
+    const { text, dropped } = sanitiseConfig(input);
+    expect(text).toBe('client\nauth-user-pass\n');
+    expect(dropped).toEqual(['<auth-user-pass>']);
+    expect(wantsAccount(text)).toBe(true);
+  });
+
   it('a configuration without auth-user-pass asks for no account', () => {
     expect(wantsAccount(sanitiseConfig('client\nauth-user-pass /etc/x\n').text)).toBe(false);
   });

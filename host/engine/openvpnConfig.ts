@@ -38,7 +38,7 @@ const INLINE_ONLY = new Set([
 ]);
 
 /** Blocks kept with their contents. */
-const INLINE_BLOCKS = new Set([...INLINE_ONLY, 'peer-fingerprint', 'http-proxy-user-pass', 'auth-user-pass']);
+const INLINE_BLOCKS = new Set([...INLINE_ONLY, 'peer-fingerprint', 'http-proxy-user-pass']);
 
 /** Proxies: host and port only; a third argument names a credentials file. */
 const HOST_PORT_ONLY = new Set(['http-proxy', 'socks-proxy']);
@@ -109,6 +109,15 @@ export function sanitiseConfig(input: string): SanitisedConfig {
       }
       if (tag[1] === '/') {
         drop(`</${name}>`);
+        continue;
+      }
+      // An account written into the configuration would land in the temporary
+      // file: the block goes, and a bare directive asks for the account, which
+      // then comes over the management socket like any other.
+      if (name === 'auth-user-pass' && !inConnection) {
+        drop('<auth-user-pass>');
+        if (!out.includes('auth-user-pass')) out.push('auth-user-pass');
+        block = { name, keep: false };
         continue;
       }
       // Material blocks belong at the top level only.
