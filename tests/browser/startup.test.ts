@@ -20,13 +20,13 @@ describe('first start in Chromium', () => {
     await screenshot(page, 'startup-2-consent');
 
     await page.getByText('Accept and Continue').click();
-    await page.getByText('Velmora', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor({ timeout: 10000 });
     await expect(page.getByText('Your privacy comes first').count()).resolves.toBe(0);
     await screenshot(page, 'startup-3-main');
 
     await page.reload();
     await splashText.waitFor({ timeout: 30000 });
-    await page.getByText('Velmora', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByRole('heading', { name: 'Velmora', exact: true }).waitFor({ timeout: 10000 });
     await expect(page.getByText('Your privacy comes first').count()).resolves.toBe(0);
     await screenshot(page, 'startup-4-reload-main');
     expect(app.pageErrors).toEqual([]);
