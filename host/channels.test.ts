@@ -209,6 +209,8 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     const call = new MethodChannel(VPN_CONTROL).invokeMethod('stage');
     await expect(call).rejects.toMatchObject({ code: 'timeout' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    // The given-up call is forgotten by the transport.
+    expect(transport.pendingCalls).toBe(0);
   });
 
   it('fails pending calls when the connection closes', async () => {

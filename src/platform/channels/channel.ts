@@ -15,9 +15,11 @@ export class MethodChannel {
   constructor(readonly name: string) {}
 
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
-    const call = channelTransport().invokeMethod(this.name, method, args);
+    const abandon = new AbortController();
+    const call = channelTransport().invokeMethod(this.name, method, args, abandon.signal);
     return new Promise<T | null>((resolve, reject) => {
       const timer = setTimeout(() => {
+        abandon.abort();
         reject(
           new PlatformException(
             'timeout',

@@ -34,8 +34,12 @@ export interface EventSink {
 
 /** How calls and listenings reach the native side on a given target. */
 export interface ChannelTransport {
-  /** Sends a method call; settles with the native result or its failure. */
-  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /**
+   * Sends a method call; settles with the native result or its failure.
+   * Once `abandoned` fires the caller has given up: the transport may forget
+   * the call (a late answer is then dropped).
+   */
+  invokeMethod(channel: string, method: string, args?: unknown, abandoned?: AbortSignal): Promise<unknown>;
   /** Starts listening on an event channel; the returned function stops it. */
   listen(channel: string, sink: EventSink): () => void;
 }

@@ -107,7 +107,12 @@ export class WebSocketChannelTransport implements ChannelTransport {
     this.reconnectDelayMs = this.firstReconnectDelayMs;
   }
 
-  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
+  /** Calls sent and not yet answered (or given up on). */
+  get pendingCalls(): number {
+    return this.pending.size;
+  }
+
+  invokeMethod(channel: string, method: string, args?: unknown, abandoned?: AbortSignal): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
       const id = this.nextId++;
       let frame: string;
@@ -123,6 +128,9 @@ export class WebSocketChannelTransport implements ChannelTransport {
         return;
       }
       this.pending.set(id, { channel, method, resolve, reject });
+      // A caller that gave up needs no answer: forget the call, so calls the
+      // host never answers do not pile up while the connection stays open.
+      abandoned?.addEventListener('abort', () => this.pending.delete(id), { once: true });
       if (socket.readyState === OPEN) this.sendNow(socket, frame);
       else this.queue.push(frame);
     });
