@@ -120,12 +120,40 @@ describe('start-up order', () => {
     expect(mount).toHaveBeenCalled();
   });
 
+  it.each([
+    ['Firebase', 'firebase', 'initializeApp', 'Firebase did not start:'],
+    ['crash reporting', 'crash', 'setCollectionEnabled', 'Crash reporting did not start:'],
+  ] as const)('mounts the app, saying why, when %s cannot start', async (_name, fake, method, warning) => {
+    const fakes = platformFakes();
+    const failure = new Error('not configured');
+    jest.spyOn(fakes[fake], method as never).mockImplementation((() => Promise.reject(failure)) as never);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const mount = jest.fn();
+    await main(mount);
+    expect(mount).toHaveBeenCalledTimes(1);
+    expect(fakes.messaging.backgroundHandler).toBe(_messageHandler);
+    expect(warn).toHaveBeenCalledWith(warning, failure);
+  });
+
   it('records uncaught errors once the error zone is up', async () => {
     await main(() => undefined);
     const error = new Error('boom');
     const handler = (globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: unknown, fatal?: boolean) => void } }).ErrorUtils.getGlobalHandler();
     handler(error, false);
     expect(platformFakes().crash.errors).toContain(error);
+  });
+
+  it('logs a crash report that cannot be sent, once, instead of reporting that failure again', async () => {
+    const fakes = platformFakes();
+    const sendFailure = new Error('no crash reporting here');
+    const record = jest.spyOn(fakes.crash, 'recordError').mockImplementation(() => Promise.reject(sendFailure));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await main(() => undefined);
+    const handler = (globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: unknown, fatal?: boolean) => void } }).ErrorUtils.getGlobalHandler();
+    handler(new Error('boom'), false);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(record).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Crash report not sent:', sendFailure);
   });
 
   it('records errors the UI reports with the framework recorder', async () => {

@@ -331,18 +331,26 @@ export async function main(mount: Mount = mountIntoHost): Promise<void> {
   push.setPermissionObserver(() => undefined);
   push.setSubscriptionObserver(() => undefined);
   push.setEmailSubscriptionObserver(() => undefined);
-  // 6. Firebase, awaited.
-  await firebaseCore().initializeApp();
+  // 6. Firebase, awaited. A Firebase that cannot start (a build without its
+  // configuration, say) costs analytics and crash reports, not the app.
+  await firebaseCore()
+    .initializeApp()
+    .catch((e: unknown) => console.warn('Firebase did not start:', e));
   // 7. Background cloud messages.
   cloudMessaging().setBackgroundMessageHandler(_messageHandler);
   // 8. Crash reports, in development builds too; UI-reported errors to the framework recorder.
-  await crashReporter().setCollectionEnabled(true);
+  await crashReporter()
+    .setCollectionEnabled(true)
+    .catch((e: unknown) => console.warn('Crash reporting did not start:', e));
+  // A report that cannot be sent is only logged: as an error of its own it
+  // would come back to the zone and fail again, without end.
+  const unsent = (e: unknown) => console.warn('Crash report not sent:', e);
   frameworkErrorHandler = (error, componentStack) => {
-    crashReporter().recordFrameworkError(error, componentStack);
+    crashReporter().recordFrameworkError(error, componentStack).catch(unsent);
   };
   // 9. Everything else runs inside the error zone.
   installErrorZone((error) => {
-    crashReporter().recordError(error);
+    crashReporter().recordError(error).catch(unsent);
   });
   const models = createModelSet();
   mount(
