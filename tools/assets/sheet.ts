@@ -117,8 +117,9 @@ async function draw(canvas) {
     player.addEventListener('load', resolve);
     player.addEventListener('loadError', (e) => reject(e.error));
   });
-  // As the web build's player does: progress p is frame p × (frames − 1).
-  player.setFrame(Number(canvas.dataset.progress) * Math.max(0, player.totalFrames - 1));
+  // As the web build's player does: progress p is frame p × frames, the last frame at most.
+  const frames = player.totalFrames;
+  player.setFrame(Math.min(Math.max(0, frames - 1), Math.min(1, Math.max(0, Number(canvas.dataset.progress))) * frames));
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 }
 window.sheetReady = Promise.all([...document.querySelectorAll('canvas')].map(draw)).then(() => true);
