@@ -35,9 +35,10 @@ function sourceFiles(dir: string): string[] {
  */
 function assetLiterals(): { literal: string; file: string }[] {
   const out: { literal: string; file: string }[] = [];
-  for (const file of sourceFiles(path.join(ROOT, 'src'))) {
+  // The build settings name the launcher, splash and web icons and the fonts.
+  for (const file of [...sourceFiles(path.join(ROOT, 'src')), path.join(ROOT, 'app.config.ts')]) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/['"`](assets\/[^'"`$\s]*)/g)) {
+    for (const m of text.matchAll(/['"`](?:\.\/)?(assets\/[^'"`$\s]*)/g)) {
       if (!m[1].startsWith('assets/config/')) out.push({ literal: m[1], file: path.relative(ROOT, file) });
     }
   }
@@ -48,7 +49,9 @@ describe('asset files', () => {
   const literals = assetLiterals();
 
   it('finds the asset paths the sources name', () => {
-    expect(literals.map((l) => l.literal)).toEqual(expect.arrayContaining(['assets/images/google.png', 'assets/icons/flags/']));
+    expect(literals.map((l) => l.literal)).toEqual(
+      expect.arrayContaining(['assets/images/google.png', 'assets/icons/flags/', 'assets/images/adaptive-icon.png']),
+    );
   });
 
   it('has a file or folder for every "assets/..." literal in the sources', () => {
@@ -60,7 +63,9 @@ describe('asset files', () => {
   });
 
   it('lists every picture and animation literal in the index', () => {
+    // The build settings' files are read by the build, not through the index.
     const unindexed = literals
+      .filter((l) => l.file !== 'app.config.ts')
       .map((l) => l.literal)
       .filter((l) => !l.endsWith('/'))
       .filter((l) => (l.endsWith('.json') ? animationAsset(l) === undefined : !hasImageAsset(l)));
