@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import * as d3 from 'd3-geo';
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
 import * as topojson from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries from 'i18n-iso-countries';
 import { MAIN_LANDMASS, TERRITORIES, type LonLatBox } from './catalogue';
 import { nodeModule, svgToSilhouettePng } from './raster';
@@ -18,9 +17,17 @@ export const MAP_WIDTH = 300;
 export const MAP_HEIGHT = 500;
 const MAP_PADDING = 10;
 
-type Countries = GeometryCollection<{ name: string }>;
+/** A TopoJSON topology, as the topojson-client functions take it. */
+type Topology = Parameters<typeof topojson.merge>[0];
+/** One country of world-atlas: a polygon or multipolygon with its numeric code and name. */
+type CountryGeometry = Extract<Parameters<typeof topojson.merge>[1], unknown[]>[number] & { id?: string | number; properties?: { name?: string } | null };
+/** The countries collection world-atlas ships (its land object is not read here). */
+interface Countries {
+  type: 'GeometryCollection';
+  geometries: CountryGeometry[];
+}
 
-function loadTopology(file: string): Topology<{ countries: Countries; land: GeometryCollection }> {
+function loadTopology(file: string): Topology & { objects: { countries: Countries } } {
   return JSON.parse(fs.readFileSync(nodeModule('world-atlas', file), 'utf8'));
 }
 
