@@ -120,13 +120,13 @@ class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed
     // recorded already; the user learns of it and can build the views again.
     return (
       <View testID="framework-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F1F5FB' }}>
-        <Text style={{ fontSize: 18, color: '#3F2B4F', textAlign: 'center', marginBottom: 16 }}>
+        <Text style={{ fontSize: 18, color: ACCENT, textAlign: 'center', marginBottom: 16 }}>
           Something went wrong on this screen.
         </Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => this.setState({ failed: false })}
-          style={{ backgroundColor: '#3F2B4F', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 }}
+          style={{ backgroundColor: ACCENT, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 }}
         >
           <Text style={{ color: '#FFFFFF', fontSize: 16 }}>Try again</Text>
         </Pressable>

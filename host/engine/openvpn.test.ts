@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -104,8 +105,7 @@ describe('the OpenVPN engine with an unusable temporary directory', () => {
 describe('tunnel directories a killed host left behind', () => {
   /** The id of a process that has ended. */
   function endedPid(): number {
-    const { pid } = require('node:child_process').spawnSync('/bin/true') as { pid: number };
-    return pid;
+    return spawnSync('/bin/true').pid;
   }
 
   it('are removed when an engine starts; those of running hosts and other files stay', () => {
@@ -123,13 +123,12 @@ describe('tunnel directories a killed host left behind', () => {
   });
 
   it('carry the host\'s process id in their name', async () => {
-    let seen: string[] = [];
     const script = path.join(dir, 'look');
     fs.writeFileSync(script, `#!/bin/sh\nls "${dir}" > "${dir}/seen"\nexit 1\n`, { mode: 0o700 });
     const { engine, stages } = engineWith({ command: [script] });
     await engine.start(REQUEST);
     await settle(engine, stages);
-    seen = fs.readFileSync(path.join(dir, 'seen'), 'utf8').split('\n').filter((n) => n.startsWith('velmora-openvpn-'));
+    const seen = fs.readFileSync(path.join(dir, 'seen'), 'utf8').split('\n').filter((n) => n.startsWith('velmora-openvpn-'));
     expect(seen).toEqual([expect.stringMatching(new RegExp(`^velmora-openvpn-${process.pid}-`))]);
   });
 });

@@ -107,6 +107,8 @@ const NOTE = /^Note:/;
 
 /** Name prefix of a tunnel's private directory; the owning host's process id follows. */
 const SESSION_DIR_PREFIX = 'velmora-openvpn-';
+/** A tunnel directory's name, with the owning host's process id as group 1. */
+const SESSION_DIR_NAME = new RegExp(`^${SESSION_DIR_PREFIX}(\\d+)-[^/]+$`);
 
 function processAlive(pid: number): boolean {
   try {
@@ -133,7 +135,7 @@ export function removeStaleSessionDirs(tempRoot: string): string[] {
   const uid = typeof process.getuid === 'function' ? process.getuid() : undefined;
   const removed: string[] = [];
   for (const name of names) {
-    const match = new RegExp(`^${SESSION_DIR_PREFIX}(\\d+)-[^/]+$`).exec(name);
+    const match = SESSION_DIR_NAME.exec(name);
     if (!match) continue;
     const pid = Number(match[1]);
     if (pid === process.pid || processAlive(pid)) continue;
