@@ -9,6 +9,7 @@ import { EventSink, MissingPluginException, PlatformException } from '../src/pla
 import { WebSocketChannelTransport } from '../src/platform/channels/websocket';
 import { NoTunnelEngine } from './engine/noTunnel';
 import { RunningHost, startHost } from './server';
+import { pageSocket } from './testing';
 import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from './vpnChannels';
 
 const START_ARGS = { config: 'client\nremote 127.0.0.1 1194\n', country: 'Germany-TCP #3', username: 'user@example', password: 'pw12345678' };
@@ -48,14 +49,14 @@ let webRoot: string;
 const opened: { host?: RunningHost; transports: WebSocketChannelTransport[] } = { transports: [] };
 
 function transportFor(host: RunningHost, reconnectDelayMs = 20): WebSocketChannelTransport {
-  const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket, reconnectDelayMs });
+  const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket: pageSocket(host), reconnectDelayMs });
   opened.transports.push(t);
   return t;
 }
 
-async function launch(engine = new NoTunnelEngine(), port = 0) {
+async function launch(engine = new NoTunnelEngine(), port = 0, limits?: Parameters<typeof startHost>[0]['limits']) {
   const logs: string[] = [];
-  const host = await startHost({ port, webRoot, engine, log: (line) => logs.push(line) });
+  const host = await startHost({ port, webRoot, engine, log: (line) => logs.push(line), limits });
   opened.host = host;
   return { host, engine, logs, transport: transportFor(host) };
 }
@@ -63,6 +64,7 @@ async function launch(engine = new NoTunnelEngine(), port = 0) {
 beforeAll(() => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
+  fs.writeFileSync(path.join(webRoot, 'app.js'), 'void 0;');
 });
 
 afterEach(async () => {
@@ -272,7 +274,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
 
   it('answers a malformed frame with a bad_message error', async () => {
     const { host } = await launch();
-    const ws = new WebSocket(host.channelsUrl);
+    const ws = new WebSocket(host.channelsUrl, { origin: host.origin });
     await new Promise((r) => ws.once('open', r));
     const replies: unknown[] = [];
     ws.on('message', (data) => replies.push(JSON.parse(data.toString())));
@@ -306,10 +308,11 @@ describe('who may open the channels', () => {
   }
 
   it.each([
-    ['no origin (a local program) with the token', 101, undefined, '/channels?token=TOKEN'],
+    ['no origin (a local program) with the token', 403, undefined, '/channels?token=TOKEN'],
     ['the host’s own address with the token', 101, 'http://127.0.0.1:PORT', '/channels?token=TOKEN'],
     ['the host as localhost with the token', 101, 'http://localhost:PORT', '/channels?token=TOKEN'],
     ['a local program without the token', 403, undefined, '/channels'],
+    ['the own page with the start secret in place of the token', 403, 'http://127.0.0.1:PORT', '/channels?token=SECRET'],
     ['the own page without the token', 403, 'http://127.0.0.1:PORT', '/channels'],
     ['a wrong token', 403, undefined, '/channels?token=WRONG'],
     ['a foreign site with the token', 403, 'https://evil.example', '/channels?token=TOKEN'],
@@ -319,24 +322,53 @@ describe('who may open the channels', () => {
     ['a WebSocket on another path', 404, undefined, '/other'],
   ])('%s → %i', async (_what, status, origin, p) => {
     const { host, logs } = await launch();
-    const url = `ws://127.0.0.1:${host.port}${p.replace('TOKEN', encodeURIComponent(host.token)).replace('WRONG', 'x'.repeat(host.token.length))}`;
+    const url = `ws://127.0.0.1:${host.port}${p
+      .replace('TOKEN', encodeURIComponent(host.token))
+      .replace('WRONG', 'x'.repeat(host.token.length))
+      .replace('SECRET', encodeURIComponent(host.startSecret))}`;
     await expect(tryOpen(url, origin?.replace('PORT', String(host.port)))).resolves.toBe(status);
     if (status === 403) expect(logs.join('\n')).toContain('refused a channel connection');
   });
 
-  it('hands the token to the page it serves as a cookie, which opens the channels', async () => {
-    const { host } = await launch();
-    const cookie = await new Promise<string>((resolve, reject) => {
-      http.get(host.url, (res) => {
-        res.resume();
-        resolve(String(res.headers['set-cookie'] ?? ''));
-      }).on('error', reject);
+  /** One plain request: its status, Set-Cookie, Location and body. */
+  function get(host: RunningHost, pathAndQuery: string, cookie?: string) {
+    return new Promise<{ status: number; setCookie: string; location: string; body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: host.port, path: pathAndQuery, headers: cookie ? { Cookie: cookie } : {} }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              setCookie: String(res.headers['set-cookie'] ?? ''),
+              location: String(res.headers.location ?? ''),
+              body,
+            }),
+          );
+        })
+        .on('error', reject);
     });
-    expect(cookie).toContain(`velmora_channels_${host.port}=${host.token}`);
-    expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/SameSite=Strict/);
+  }
+
+  it('hands the token only to a visit of the start address, which is sent on to the plain address', async () => {
+    const { host } = await launch();
+    expect(host.startUrl).toBe(`${host.url}?start=${encodeURIComponent(host.startSecret)}`);
+    const visit = await get(host, `/About?start=${encodeURIComponent(host.startSecret)}&x=1`);
+    expect(visit.status).toBe(303);
+    expect(visit.location).toBe('/About?x=1');
+    expect(visit.setCookie).toContain(`velmora_channels_${host.port}=${host.token}`);
+    expect(visit.setCookie).toMatch(/HttpOnly/);
+    expect(visit.setCookie).toMatch(/SameSite=Strict/);
+    const cookie = visit.setCookie.split(';', 1)[0];
+
+    // With the cookie, the page and its routes are served and the channels open.
+    for (const p of ['/', '/About']) {
+      const page = await get(host, p, cookie);
+      expect([page.status, page.setCookie]).toEqual([200, '']);
+    }
     const status = await new Promise<number>((resolve, reject) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { origin: host.url.slice(0, -1), headers: { Cookie: cookie.split(';', 1)[0] } });
+      const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { origin: host.origin, headers: { Cookie: cookie } });
       ws.once('open', () => {
         ws.close();
         resolve(101);
@@ -345,6 +377,21 @@ describe('who may open the channels', () => {
       ws.once('error', reject);
     });
     expect(status).toBe(101);
+  });
+
+  it.each([
+    ['the page without cookie or secret', '/', undefined, 403],
+    ['a route of the page without cookie or secret', '/ConnectView', undefined, 403],
+    ['the page with a wrong secret', '/?start=wrong', undefined, 403],
+    ['the page with the cookie of another start', '/', 'OLD', 403],
+    ['an asset without cookie', '/app.js', undefined, 200],
+    ['a missing file', '/missing.png', undefined, 404],
+  ])('%s: %i and no cookie', async (_what, p, cookie, status) => {
+    const { host } = await launch();
+    const reply = await get(host, p, cookie && `velmora_channels_${host.port}=${'x'.repeat(host.token.length)}`);
+    expect(reply.status).toBe(status);
+    expect(reply.setCookie).toBe('');
+    if (status === 403) expect(reply.body).toMatch(/Open the address the host printed/);
   });
 
   it('gives a new token on each start', async () => {
@@ -376,5 +423,68 @@ describe('who may open the channels', () => {
     ws.on('open', () => ws.send(JSON.stringify({ type: 'invoke', id: 1, channel: VPN_CONTROL, method: 'stop', args: null })));
     await new Promise((r) => ws.once('close', r));
     expect(stop).not.toHaveBeenCalled();
+  });
+});
+
+describe('what one connection may hold the host to', () => {
+  /** An open connection from the app's own page, with its replies collected. */
+  async function openSocket(host: RunningHost) {
+    const ws = new WebSocket(host.channelsUrl, { origin: host.origin });
+    await new Promise((r) => ws.once('open', r));
+    const closed = new Promise<void>((r) => ws.once('close', () => r()));
+    const replies: Array<Record<string, unknown>> = [];
+    ws.on('message', (data) => replies.push(JSON.parse(data.toString()) as Record<string, unknown>));
+    return { ws, closed, replies };
+  }
+
+  it('closes a connection that asks for more listenings than the cap, and drops them all', async () => {
+    const { host, engine, logs } = await launch(new NoTunnelEngine(), 0, { maxListens: 5 });
+    const { ws, closed } = await openSocket(host);
+    for (let id = 1; id <= 5; id++) ws.send(JSON.stringify({ type: 'listen', id, channel: VPN_STAGE }));
+    await until(() => engine.stages.size === 5, 'five listenings');
+    ws.send(JSON.stringify({ type: 'listen', id: 6, channel: VPN_STAGE }));
+    await closed;
+    await until(() => engine.stages.size === 0, 'the listenings to go');
+    expect(logs.join('\n')).toContain('closed a channel connection: more than 5 listenings at once');
+  });
+
+  it('closes a connection that does not read what it is sent past the byte cap', async () => {
+    const { host, engine, logs } = await launch(new NoTunnelEngine(), 0, { maxBufferedBytes: 64 * 1024 });
+    const { ws, closed } = await openSocket(host);
+    ws.send(JSON.stringify({ type: 'listen', id: 1, channel: VPN_STATUS }));
+    await until(() => engine.statuses.size === 1, 'the listening');
+    // The client stops reading: what the host sends piles up in its buffers.
+    (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const big = 'x'.repeat(16 * 1024);
+    let sent = 0;
+    while (engine.statuses.size === 1 && sent < 100_000) {
+      engine.statuses.emit({ duration: big });
+      sent++;
+      if (sent % 50 === 0) await new Promise((r) => setTimeout(r, 1));
+    }
+    expect(engine.statuses.size).toBe(0);
+    expect(logs.join('\n')).toMatch(/closed a channel connection: it does not read what it is sent/);
+    ws.terminate();
+    await closed;
+  });
+
+  it.each([
+    ['a channel name past the bound', { type: 'invoke', id: 1, channel: 'c'.repeat(129), method: 'stage' }, '"channel" must hold 1 to 128 characters'],
+    ['an empty method name', { type: 'invoke', id: 2, channel: VPN_CONTROL, method: '' }, '"method" must hold 1 to 128 characters'],
+    ['a listening on a long name', { type: 'listen', id: 3, channel: 'c'.repeat(10_000) }, '"channel" must hold 1 to 128 characters'],
+  ])('answers %s with bad_message before looking it up', async (_what, frame, message) => {
+    const { host } = await launch();
+    const { ws, replies } = await openSocket(host);
+    ws.send(JSON.stringify(frame));
+    await until(() => replies.length === 1, 'the reply');
+    expect(replies[0]).toEqual({ type: 'error', id: frame.id, code: 'bad_message', message });
+    ws.close();
+  });
+
+  it('closes a connection that sends a frame past the size bound', async () => {
+    const { host } = await launch();
+    const { ws, closed } = await openSocket(host);
+    ws.send(JSON.stringify({ type: 'invoke', id: 1, channel: VPN_CONTROL, method: 'start', args: { config: 'x'.repeat(2 * 1024 * 1024) } }));
+    await closed;
   });
 });

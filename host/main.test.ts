@@ -39,20 +39,22 @@ describe('npx tsx host/main.ts', () => {
       let out = '';
       proc.stdout?.on('data', (chunk: Buffer) => {
         out += chunk.toString();
-        const m = /Velmora is running at (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(out);
+        const m = /Velmora is running at (http:\/\/127\.0\.0\.1:\d+\/\?start=[A-Za-z0-9_-]{32,})\n/.exec(out);
         if (m) resolve(m[1]);
       });
       proc.on('exit', (code) => reject(new Error(`host exited early with ${code}`)));
     });
-    // The page's cookie carries this start's channel token.
+    // The printed start address hands over this start's channel token as a cookie.
     const cookie = await new Promise<string>((resolve, reject) => {
       http.get(url, (res) => {
         res.resume();
+        expect(res.statusCode).toBe(303);
         resolve(String(res.headers['set-cookie'] ?? '').split(';', 1)[0]);
       }).on('error', reject);
     });
+    const origin = new URL(url).origin;
     const reply = await new Promise<unknown>((resolve, reject) => {
-      const ws = new WebSocket(`${url.replace('http', 'ws')}channels`, { headers: { Cookie: cookie } });
+      const ws = new WebSocket(`${origin.replace('http', 'ws')}/channels`, { origin, headers: { Cookie: cookie } });
       ws.on('open', () => ws.send(JSON.stringify({ type: 'invoke', id: 7, channel: 'id.halvard.tunl/vpncontrol', method: 'stage', args: null })));
       ws.on('message', (data) => {
         resolve(JSON.parse(data.toString()));

@@ -4,15 +4,15 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { ChannelRegistry } from './channels';
-import { Log, serveChannelSocket } from './channelSocket';
+import { DEFAULT_LIMITS, Log, serveChannelSocket, SocketLimits } from './channelSocket';
 import { NoTunnelEngine } from './engine/noTunnel';
 import type { VpnEngine } from './engine/types';
-import { serveStatic } from './static';
+import { isDocument, serveStatic } from './static';
 import { registerVpnChannels } from './vpnChannels';
 
 export const CHANNELS_PATH = '/channels';
-/** Large enough for any OpenVPN configuration text. */
-const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+/** Large enough for any OpenVPN configuration text (a few kB) with room to spare; a larger frame closes the connection. */
+const MAX_FRAME_BYTES = 1024 * 1024;
 
 export interface HostOptions {
   /** TCP port on 127.0.0.1; 0 picks a free one. */
@@ -27,16 +27,30 @@ export interface HostOptions {
   log?: Log;
   /** The channel token; a fresh random one for each start by default (tests pass one to survive a restart). */
   token?: string;
+  /** The secret of the start address; a fresh random one for each start by default. */
+  startSecret?: string;
+  /** Bounds on each channel connection (tests lower them). */
+  limits?: Partial<SocketLimits>;
 }
 
 export interface RunningHost {
   /** The app's address, with a trailing "/". */
   url: string;
+  /**
+   * The address to open first: the app's address with this start's secret.
+   * Visiting it hands the browser the channel token as a cookie and redirects
+   * to the plain address, which then keeps working for reloads and bookmarks.
+   */
+  startUrl: string;
+  /** The page origin the channels accept (the app's own address). */
+  origin: string;
   port: number;
   /** The channel endpoint with this start's token, for programs other than the served page. */
   channelsUrl: string;
   /** This start's channel token: the served page gets it as a cookie. */
   token: string;
+  /** This start's secret of the start address. */
+  startSecret: string;
   engine: VpnEngine;
   /** Stops serving and drops every connection; the engine is left to its owner. */
   close(): Promise<void>;
@@ -52,16 +66,21 @@ export function tokenCookieName(port: number): string {
   return `velmora_channels_${port}`;
 }
 
-/** The token a channel connection brings: the query's "token", else the page's cookie. */
-function tokenOf(req: http.IncomingMessage, port: number): string | undefined {
-  const query = new URL(req.url ?? '/', 'http://host').searchParams.get('token');
-  if (query) return query;
+/** The value of the page's token cookie, if it sent one. */
+function cookieTokenOf(req: http.IncomingMessage, port: number): string | undefined {
   const name = tokenCookieName(port);
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const eq = part.indexOf('=');
     if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
   }
   return undefined;
+}
+
+/** The token a channel connection brings: the query's "token" (programs given it), else the page's cookie. */
+function tokenOf(req: http.IncomingMessage, port: number): string | undefined {
+  const query = new URL(req.url ?? '/', 'http://host').searchParams.get('token');
+  if (query) return query;
+  return cookieTokenOf(req, port);
 }
 
 function sameToken(given: string | undefined, token: string): boolean {
@@ -77,6 +96,28 @@ function ownHost(req: http.IncomingMessage, port: number): boolean {
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
+/**
+ * The page a browser gets for the app's documents without this start's
+ * cookie or secret: the address to open is the one the host printed.
+ */
+const OPEN_PRINTED_ADDRESS = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora</title></head>
+<body style="font-family: sans-serif; max-width: 32rem; margin: 3rem auto; padding: 0 1rem; line-height: 1.5">
+<h1 style="font-size: 1.3rem">Open the address the host printed</h1>
+<p>This page cannot reach the VPN service without the start address. Open the address that <code>npm start</code>
+printed in its terminal (it ends in <code>?start=…</code>). A host that was restarted prints a new one.</p>
+</body></html>
+`;
+
+/** Response headers of the host's own small pages. */
+const OWN_PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+};
+
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length + 1}\r\n\r\n${text}\n`);
 }
@@ -87,7 +128,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const registry = registerVpnChannels(new ChannelRegistry(), engine);
   options.channels?.(registry);
 
+  const limits: SocketLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const token = options.token ?? randomBytes(24).toString('base64url');
+  const startSecret = options.startSecret ?? randomBytes(24).toString('base64url');
   let port = 0;
   const server = http.createServer((req, res) => {
     if (!ownHost(req, port)) {
@@ -95,8 +138,32 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       res.end('Misdirected request\n');
       return;
     }
-    // Every page this host serves may open its channels; pages of other origins never see the cookie.
-    res.setHeader('Set-Cookie', `${tokenCookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`);
+    const url = new URL(req.url ?? '/', 'http://host');
+    const secret = url.searchParams.get('start');
+    if (secret !== null) {
+      // The printed start address: the only response that hands out the token.
+      if (!sameToken(secret, startSecret) || (req.method !== 'GET' && req.method !== 'HEAD')) {
+        log('refused a visit with a wrong start secret');
+        res.writeHead(403, OWN_PAGE_HEADERS);
+        res.end(req.method === 'HEAD' ? undefined : OPEN_PRINTED_ADDRESS);
+        return;
+      }
+      url.searchParams.delete('start');
+      res.writeHead(303, {
+        Location: `${url.pathname}${url.search}`,
+        'Set-Cookie': `${tokenCookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`,
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
+    // The app's documents only for a browser that holds this start's cookie;
+    // scripts, pictures and other assets hold nothing secret.
+    if (isDocument(options.webRoot, req.url ?? '/') && !sameToken(cookieTokenOf(req, port), token)) {
+      res.writeHead(403, OWN_PAGE_HEADERS);
+      res.end(req.method === 'HEAD' ? undefined : OPEN_PRINTED_ADDRESS);
+      return;
+    }
     serveStatic(options.webRoot, req, res);
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -108,8 +175,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       refuse(socket, 404, 'Not Found');
       return;
     }
+    // Only the app's own page: a browser always sends its Origin, and a
+    // program without one has no business on the channels.
     const origin = req.headers.origin;
-    if ((origin !== undefined && !origins.includes(origin)) || !ownHost(req, port)) {
+    if (origin === undefined || !origins.includes(origin) || !ownHost(req, port)) {
       log(`refused a channel connection from origin ${JSON.stringify(origin ?? null)}`);
       refuse(socket, 403, 'Forbidden');
       return;
@@ -119,7 +188,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       refuse(socket, 403, 'Forbidden');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, registry, log));
+    wss.handleUpgrade(req, socket, head, (ws) => serveChannelSocket(ws, registry, log, limits));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -135,6 +204,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let closing: Promise<void> | undefined;
   return {
     url: `http://127.0.0.1:${port}/`,
+    startUrl: `http://127.0.0.1:${port}/?start=${encodeURIComponent(startSecret)}`,
+    origin: `http://127.0.0.1:${port}`,
+    startSecret,
     port,
     channelsUrl: `ws://127.0.0.1:${port}${CHANNELS_PATH}?token=${encodeURIComponent(token)}`,
     token,

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { RunningHost, startHost } from './server';
+import { RunningHost, startHost, tokenCookieName } from './server';
 
-/** A GET (or other method) with the path sent exactly as written. */
-function request(url: string, rawPath: string, method = 'GET'): Promise<{ status: number; type?: string; body: string }> {
-  const { port } = new URL(url);
+/** A GET (or other method) with the path sent exactly as written, from a browser that holds the host's cookie. */
+function request(host: RunningHost, rawPath: string, method = 'GET'): Promise<{ status: number; type?: string; body: string }> {
+  const Cookie = `${tokenCookieName(host.port)}=${host.token}`;
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port: host.port, path: rawPath, method, headers: { Cookie } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -60,7 +60,7 @@ describe('static serving of the web export', () => {
     ['/missing.png', 404, 'text/plain', 'Not found\n'],
     ['/_expo/static/js/gone.js', 404, 'text/plain', 'Not found\n'],
   ])('GET %s → %i %s', async (p, status, type, body) => {
-    const res = await request(host.url, p);
+    const res = await request(host, p);
     expect(res.status).toBe(status);
     expect(res.type).toContain(type);
     expect(res.body).toBe(body);
@@ -76,16 +76,16 @@ describe('static serving of the web export', () => {
     ['/secret.txt%00.html', 400],
     ['/%E0%A4%A', 400],
   ])('refuses %s with %i and never shows what lies outside', async (p, status) => {
-    const res = await request(host.url, p);
+    const res = await request(host, p);
     expect(res.status).toBe(status);
     expect(res.body).not.toContain('SECRET');
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {
-    const head = await request(host.url, '/index.html', 'HEAD');
+    const head = await request(host, '/index.html', 'HEAD');
     expect(head).toMatchObject({ status: 200, body: '' });
     expect(head.type).toContain('text/html');
-    const post = await request(host.url, '/index.html', 'POST');
+    const post = await request(host, '/index.html', 'POST');
     expect(post.status).toBe(405);
   });
 });

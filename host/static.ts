@@ -101,6 +101,12 @@ export function resolveStatic(rootDir: string, rawUrl: string): Resolved {
   return { kind: 'status', status: 404, text: 'Not found' };
 }
 
+/** Does the request path name one of the app's HTML documents (the page itself or a route of it)? */
+export function isDocument(rootDir: string, rawUrl: string): boolean {
+  const found = resolveStatic(rootDir, rawUrl);
+  return found.kind === 'file' && /\.html?$/i.test(found.file);
+}
+
 export function serveStatic(rootDir: string, req: IncomingMessage, res: ServerResponse): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
 import type { VpnEngine } from '../../host/engine/types';
-import { RunningHost, startHost } from '../../host/server';
+import { RunningHost, startHost, tokenCookieName } from '../../host/server';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 /** The web export under test; VELMORA_WEB_ROOT picks another one. */
@@ -123,6 +123,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
     url: host.url,
     async newPage() {
       const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+      // What a visit of the printed start address leaves behind: the host's channel cookie.
+      await context.addCookies([{ name: tokenCookieName(host.port), value: host.token, url: host.url, httpOnly: true, sameSite: 'Strict' }]);
       const blockedRequests: string[] = [];
       if (!options.allowOutside) {
         await context.route(
