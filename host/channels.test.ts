@@ -6,6 +6,8 @@ import WebSocket from 'ws';
 import { MethodChannel, setCallTimeout } from '../src/platform/channels/channel';
 import { setChannelTransport } from '../src/platform/channels/transport';
 import { EventSink, MissingPluginException, PlatformException } from '../src/platform/channels/types';
+import { WEB_RESYNC } from '../src/platform/channels/defaultTransport';
+import { HOST_UNREACHABLE } from '../src/platform/channels/types';
 import { WebSocketChannelTransport } from '../src/platform/channels/websocket';
 import { NoTunnelEngine } from './engine/noTunnel';
 import { RunningHost, startHost } from './server';
@@ -45,11 +47,23 @@ class SilentEngine extends NoTunnelEngine {
   }
 }
 
+/** An engine in a stage the test sets, so a replayed stage tells itself apart from the events of "stop". */
+class StagedEngine extends NoTunnelEngine {
+  constructor(public now: string) {
+    super();
+  }
+
+  override async stage(): Promise<string> {
+    return this.now;
+  }
+}
+
 let webRoot: string;
 const opened: { host?: RunningHost; transports: WebSocketChannelTransport[] } = { transports: [] };
 
 function transportFor(host: RunningHost, reconnectDelayMs = 20): WebSocketChannelTransport {
-  const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket: pageSocket(host), reconnectDelayMs });
+  // Configured as the web app's own transport: the stage is asked for again after a gap.
+  const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket: pageSocket(host), reconnectDelayMs, resync: WEB_RESYNC });
   opened.transports.push(t);
   return t;
 }
@@ -248,13 +262,14 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await first.host.close();
     await until(() => transport.state === 'idle', 'the transport to see the close');
 
-    const engine = new NoTunnelEngine();
+    const engine = new StagedEngine('connected');
     opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
     await settle();
     expect(engine.stages.size).toBe(0);
     await transport.invokeMethod(VPN_CONTROL, 'stop');
-    await until(() => stage.events.length === 2, 'second stage event');
-    expect(stage.events).toEqual(['disconnected', 'disconnected']);
+    await until(() => stage.events.length === 3, 'the replayed stage and the stop event');
+    // The stage asked for on the new connection comes first, then the call's own event.
+    expect(stage.events).toEqual(['disconnected', 'connected', 'disconnected']);
     expect(engine.stages.size).toBe(1);
   });
 
@@ -264,13 +279,59 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     first.transport.listen(VPN_STAGE, stage.sink);
     await until(() => first.engine.stages.size === 1, 'listening');
     await first.host.close();
-    const engine = new NoTunnelEngine();
+    const engine = new StagedEngine('connected');
     opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
     await until(() => engine.stages.size === 1, 'the listening to come back', 5000);
+    // The stage on the host that is back arrives first, then the engine's own events.
+    await until(() => stage.events.length === 1, 'the replayed stage');
     await engine.stop();
-    await until(() => stage.events.length === 1, 'stage event');
-    expect(stage.events).toEqual(['disconnected']);
+    await until(() => stage.events.length === 2, 'stage event');
+    expect(stage.events).toEqual(['connected', 'disconnected']);
+    expect(stage.errors).toEqual([]);
   });
+
+  it('tells a tunnel that ended while the host was away, after a restart that keeps the token', async () => {
+    const first = await launch(new StagedEngine('connected'));
+    const stage = recorder();
+    const status = recorder();
+    first.transport.listen(VPN_STAGE, stage.sink);
+    first.transport.listen(VPN_STATUS, status.sink);
+    await until(() => first.engine.stages.size === 1 && first.engine.statuses.size === 1, 'listenings');
+    await first.host.close();
+    const engine = new StagedEngine('disconnected');
+    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
+    await until(() => stage.events.length === 1, 'the replayed stage', 5000);
+    await settle();
+    expect(stage.events).toEqual(['disconnected']);
+    expect(status.events).toEqual([]);
+  });
+
+  it('tells each listening once that a restarted host refuses it, keeps trying, and tells the stage once let in again', async () => {
+    const first = await launch(new StagedEngine('connected'));
+    const stage = recorder();
+    const status = recorder();
+    first.transport.listen(VPN_STAGE, stage.sink);
+    first.transport.listen(VPN_STATUS, status.sink);
+    await until(() => first.engine.stages.size === 1, 'listening');
+    await first.host.close();
+
+    // A restart with a new token: every reconnect is refused.
+    const logs: string[] = [];
+    const refusing = await startHost({ port: first.host.port, webRoot, log: (line) => logs.push(line) });
+    opened.host = refusing;
+    await until(() => logs.filter((l) => l.includes('refused a channel connection')).length >= 3, 'three refused reconnects', 5000);
+    expect([stage.errors.map((e) => e.code), status.errors.map((e) => e.code)]).toEqual([[HOST_UNREACHABLE], [HOST_UNREACHABLE]]);
+    expect(stage.events).toEqual([]);
+    await refusing.close();
+
+    // The old token is accepted again: the listenings come back and the stage is told.
+    const engine = new StagedEngine('disconnected');
+    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
+    await until(() => stage.events.length === 1, 'the replayed stage', 15000);
+    expect(stage.events).toEqual(['disconnected']);
+    expect(engine.statuses.size).toBe(1);
+    expect([stage.errors.length, status.errors.length]).toEqual([1, 1]);
+  }, 30000);
 
   it('answers a malformed frame with a bad_message error', async () => {
     const { host } = await launch();

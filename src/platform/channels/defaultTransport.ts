@@ -1,7 +1,17 @@
 // Web target: the channels travel over a WebSocket to the local host process.
-import { WebSocketChannelTransport } from './websocket';
+import { ResyncRule, WebSocketChannelTransport } from './websocket';
 import type { ChannelTransport } from './types';
 
+/**
+ * After a gap in the connection to the host, the VPN stage listenings are
+ * told the engine's current stage (its "stage" method), so a tunnel that
+ * ended meanwhile does not go on showing as up. Traffic snapshots are not
+ * replayed: the next one comes by itself.
+ */
+export const WEB_RESYNC: readonly ResyncRule[] = [
+  { listen: 'id.halvard.tunl/vpnstage', channel: 'id.halvard.tunl/vpncontrol', method: 'stage' },
+];
+
 export function createDefaultTransport(): ChannelTransport {
-  return new WebSocketChannelTransport();
+  return new WebSocketChannelTransport({ resync: WEB_RESYNC });
 }

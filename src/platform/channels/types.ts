@@ -24,6 +24,14 @@ export class MissingPluginException extends PlatformException {
   }
 }
 
+/**
+ * The error code of a listening whose native side cannot be reached for now
+ * (the web target's host process is down, or refuses the page). The
+ * listening stays active: the transport keeps trying, and events follow once
+ * contact is back. The Android/iOS transport never reports it.
+ */
+export const HOST_UNREACHABLE = 'host_unreachable';
+
 /** Receives the events of one listening on an event channel. */
 export interface EventSink {
   event(value: unknown): void;

@@ -1,4 +1,4 @@
-import { ChannelTransport, EventSink, MissingPluginException, PlatformException } from './types';
+import { ChannelTransport, EventSink, HOST_UNREACHABLE, MissingPluginException, PlatformException } from './types';
 
 /**
  * The web target's transport: calls and listenings travel as JSON text frames
@@ -16,6 +16,17 @@ import { ChannelTransport, EventSink, MissingPluginException, PlatformException 
  *
  * Ids are chosen by the app and unique for the life of the transport; a
  * listening keeps its id when it is re-sent on a new connection.
+ *
+ * Across a lost connection
+ *   While a connection attempt fails or is refused before it opens, every
+ *   active listening gets one error with the code "host_unreachable" (once
+ *   per outage, however many retries it takes); the transport keeps retrying.
+ *   A listening that lived through a gap may have missed events: when a
+ *   connection opens again, each `resync` rule asks the host for the current
+ *   value with an ordinary call and hands the answer, as an event, to those
+ *   listenings of its channel (not to one that meanwhile got a newer event).
+ *   Calls made while connecting are sent once those answers are in, so the
+ *   replayed value comes before the events the calls cause.
  */
 
 export type AppMessage =
@@ -45,6 +56,19 @@ export interface WebSocketLike {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
+/**
+ * How the current value of an event channel is learnt after a gap in the
+ * connection: the method `method` on the method channel `channel` answers it.
+ */
+export interface ResyncRule {
+  /** The event channel whose listenings get the answer as an event. */
+  listen: string;
+  /** The method channel to ask. */
+  channel: string;
+  /** The method that answers the current value (called without argument). */
+  method: string;
+}
+
 export interface WebSocketTransportOptions {
   /** Address of the host's channel endpoint; defaults to `/channels` on the page's own host. */
   url?: string;
@@ -52,10 +76,26 @@ export interface WebSocketTransportOptions {
   WebSocket?: WebSocketConstructor;
   /** First delay before reconnecting for active listenings after a close (doubles up to 10 s). */
   reconnectDelayMs?: number;
+  /** Event channels whose current value is asked for again after a gap; none by default. */
+  resync?: readonly ResyncRule[];
 }
+
 
 const OPEN = 1;
 const MAX_RECONNECT_DELAY_MS = 10000;
+/** Longest wait for the resync answers before the calls made while connecting go out anyway. */
+const RESYNC_HOLD_MS = 2000;
+
+interface Listening {
+  channel: string;
+  sink: EventSink;
+  /** A connection was lost while it was active: it may have missed events. */
+  missed: boolean;
+  /** It has been told of the current outage. */
+  told: boolean;
+  /** Events delivered so far, so a resync answer older than an event is not handed over. */
+  events: number;
+}
 
 interface PendingCall {
   channel: string;
@@ -92,10 +132,14 @@ export class WebSocketChannelTransport implements ChannelTransport {
   /** Invoke frames waiting for the socket to open. */
   private queue: string[] = [];
   private readonly pending = new Map<number, PendingCall>();
-  private readonly listens = new Map<number, { channel: string; sink: EventSink }>();
+  private readonly listens = new Map<number, Listening>();
+  private readonly resyncRules: readonly ResyncRule[];
   private nextId = 1;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectDelayMs: number;
+  /** Resync answers the queued calls wait for on the current connection. */
+  private holding = 0;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
   constructor(options: WebSocketTransportOptions | string = {}) {
@@ -105,6 +149,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
       opts.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ?? undefined;
     this.firstReconnectDelayMs = opts.reconnectDelayMs ?? 500;
     this.reconnectDelayMs = this.firstReconnectDelayMs;
+    this.resyncRules = opts.resync ?? [];
   }
 
   /** Calls sent and not yet answered (or given up on). */
@@ -131,7 +176,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
       // A caller that gave up needs no answer: forget the call, so calls the
       // host never answers do not pile up while the connection stays open.
       abandoned?.addEventListener('abort', () => this.pending.delete(id), { once: true });
-      if (socket.readyState === OPEN) this.sendNow(socket, frame);
+      if (socket.readyState === OPEN && this.holding === 0) this.sendNow(socket, frame);
       else this.queue.push(frame);
     });
   }
@@ -144,7 +189,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
       queueMicrotask(() => sink.error(error));
       return () => undefined;
     }
-    this.listens.set(id, { channel, sink });
+    this.listens.set(id, { channel, sink, missed: false, told: false, events: 0 });
     // While connecting, the open handler sends every active listening.
     if (socket.readyState === OPEN) this.sendNow(socket, JSON.stringify({ type: 'listen', id, channel } satisfies AppMessage));
     return () => {
@@ -188,28 +233,109 @@ export class WebSocketChannelTransport implements ChannelTransport {
       return undefined;
     }
     this.socket = socket;
+    let opened = false;
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      opened = true;
       this.reconnectDelayMs = this.firstReconnectDelayMs;
-      for (const [id, { channel }] of this.listens) {
-        this.sendNow(socket, JSON.stringify({ type: 'listen', id, channel } satisfies AppMessage));
+      for (const [id, listening] of this.listens) {
+        listening.told = false;
+        this.sendNow(socket, JSON.stringify({ type: 'listen', id, channel: listening.channel } satisfies AppMessage));
       }
-      const queued = this.queue;
-      this.queue = [];
-      for (const frame of queued) this.sendNow(socket, frame);
+      if (this.socket !== socket) return;
+      this.resync(socket);
+      if (this.holding === 0) this.flushQueue(socket);
     };
     socket.onmessage = (event: { data: unknown }) => {
       if (this.socket === socket) this.receive(event.data);
     };
     socket.onerror = () => {
       if (this.socket !== socket) return;
-      this.lost(socket, 'failed');
+      this.lost(socket, 'failed', opened);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
-      this.lost(socket, 'closed');
+      this.lost(socket, 'closed', opened);
     };
     return socket;
+  }
+
+  /**
+   * Asks again for the current value of every resync channel that has
+   * listenings which lived through a gap, and holds the queued calls back
+   * until the answers are in (or a short bound has passed).
+   */
+  private resync(socket: WebSocketLike): void {
+    const missed = [...this.listens.entries()].filter(([, listening]) => listening.missed);
+    for (const [, listening] of missed) listening.missed = false;
+    for (const rule of this.resyncRules) {
+      const targets = missed
+        .filter(([, listening]) => listening.channel === rule.listen)
+        .map(([id, listening]) => ({ id, listening, events: listening.events }));
+      if (targets.length === 0) continue;
+      const id = this.nextId++;
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        this.release(socket);
+      };
+      this.pending.set(id, {
+        channel: rule.channel,
+        method: rule.method,
+        resolve: (value) => {
+          settle();
+          for (const target of targets) {
+            // Only a listening still active, and one that has had no event
+            // since the question: such an event is at least as new as the answer.
+            if (this.listens.get(target.id) !== target.listening || target.listening.events !== target.events) continue;
+            this.deliver(target.listening, value);
+          }
+        },
+        // A failed answer tells nothing about the value: no event.
+        reject: settle,
+      });
+      this.holding++;
+      this.sendNow(socket, JSON.stringify({ type: 'invoke', id, channel: rule.channel, method: rule.method, args: null } satisfies AppMessage));
+      if (this.socket !== socket) return;
+    }
+    if (this.holding > 0 && this.holdTimer === undefined) {
+      const timer = setTimeout(() => {
+        this.holdTimer = undefined;
+        this.holding = 0;
+        if (this.socket === socket) this.flushQueue(socket);
+      }, RESYNC_HOLD_MS);
+      (timer as { unref?: () => void }).unref?.();
+      this.holdTimer = timer;
+    }
+  }
+
+  /** One resync answer is in; the last one lets the queued calls go. */
+  private release(socket: WebSocketLike): void {
+    if (this.holding === 0) return;
+    this.holding--;
+    if (this.holding > 0) return;
+    this.clearHold();
+    if (this.socket === socket && socket.readyState === OPEN) this.flushQueue(socket);
+  }
+
+  private clearHold(): void {
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+  }
+
+  private flushQueue(socket: WebSocketLike): void {
+    const queued = this.queue;
+    this.queue = [];
+    for (const frame of queued) {
+      if (this.socket !== socket) return;
+      this.sendNow(socket, frame);
+    }
+  }
+
+  private deliver(listening: Listening, value: unknown): void {
+    listening.events++;
+    listening.sink.event(value);
   }
 
   private sendNow(socket: WebSocketLike, frame: string): void {
@@ -220,8 +346,13 @@ export class WebSocketChannelTransport implements ChannelTransport {
     }
   }
 
-  /** The socket closed or failed: nothing may wait on it any longer. */
-  private lost(socket: WebSocketLike, how: 'closed' | 'failed'): void {
+  /**
+   * The socket closed or failed: nothing may wait on it any longer, and every
+   * active listening may miss events until a connection opens again. An
+   * attempt that never opened means the host is down or refused it: each
+   * listening hears of that once per outage.
+   */
+  private lost(socket: WebSocketLike, how: 'closed' | 'failed', opened = true): void {
     if (this.socket !== socket) return;
     this.detach(undefined, how);
     try {
@@ -229,12 +360,27 @@ export class WebSocketChannelTransport implements ChannelTransport {
     } catch {
       // already closing
     }
+    for (const listening of this.listens.values()) listening.missed = true;
     if (this.listens.size > 0) this.scheduleReconnect();
+    if (!opened) this.tellUnreachable();
+  }
+
+  private tellUnreachable(): void {
+    for (const [id, listening] of [...this.listens]) {
+      // A sink may stop other listenings while it hears of this one.
+      if (listening.told || this.listens.get(id) !== listening) continue;
+      listening.told = true;
+      listening.sink.error(
+        new PlatformException(HOST_UNREACHABLE, `The native host cannot be reached or refused the connection for listening on ${listening.channel}; retrying`),
+      );
+    }
   }
 
   private detach(error?: PlatformException, how: 'closed' | 'failed' = 'closed'): void {
     this.socket = undefined;
     this.queue = [];
+    this.holding = 0;
+    this.clearHold();
     const calls = [...this.pending.values()];
     this.pending.clear();
     for (const call of calls) {
@@ -296,9 +442,11 @@ export class WebSocketChannelTransport implements ChannelTransport {
         this.listens.get(id)?.sink.error(error);
         return;
       }
-      case 'event':
-        this.listens.get(id)?.sink.event(message.value ?? null);
+      case 'event': {
+        const listening = this.listens.get(id);
+        if (listening) this.deliver(listening, message.value ?? null);
         return;
+      }
       case 'done': {
         const listen = this.listens.get(id);
         if (!listen) return;
