@@ -104,6 +104,21 @@ describe('accessors', () => {
     expect(heard).toEqual(['connected', 'connected']);
   });
 
+  it('a lost contact reads as disconnected, notifies once, and lasts until the next stage', () => {
+    provider().vpnStage = 'connected';
+    const heard: [string | undefined, boolean][] = [];
+    provider().addListener(() => heard.push([provider().vpnStage, provider().contactLost]));
+    expect(provider().contactLost).toBe(false);
+    provider().loseContact();
+    provider().loseContact();
+    expect(heard).toEqual([['disconnected', true]]);
+    provider().vpnStage = 'connected';
+    expect(heard).toEqual([
+      ['disconnected', true],
+      ['connected', false],
+    ]);
+  });
+
   it('setConfig fails for an unknown slug and leaves the server unchanged', async () => {
     await expect(provider().setConfig(context, 'no-such-slug')).rejects.toThrow('no-such-slug');
     expect(provider().vpnConfig).toBeUndefined();

@@ -7,11 +7,15 @@ import { Preferences } from '../utils/preferences';
 import { QUELLAN } from '../utils/quellan';
 import { crashReporter } from '../../platform/crash';
 
-/** The shared VPN state: chosen server, the engine's last stage, the catalogue. */
+/**
+ * The shared VPN state: chosen server, the engine's last stage, the
+ * catalogue, and whether contact with the engine's side is lost.
+ */
 export class VpnProvider extends ChangeNotifier {
   private _vpnConfig: VpnConfig | undefined;
   private _vpnStage: string | undefined;
   private _vpnServers: VpnServer[] | undefined;
+  private _contactLost = false;
 
   get vpnConfig(): VpnConfig | undefined {
     return this._vpnConfig;
@@ -36,8 +40,27 @@ export class VpnProvider extends ChangeNotifier {
     return this._vpnStage;
   }
 
+  /** A stage heard from the engine: contact is there again, if it was lost. */
   set vpnStage(value: string | undefined) {
     this._vpnStage = value;
+    this._contactLost = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * True from a lost contact with the engine's side (on the web: its host
+   * process) until the next stage is heard. Meanwhile the stage reads
+   * "disconnected": a tunnel nobody can see cannot be counted on.
+   */
+  get contactLost(): boolean {
+    return this._contactLost;
+  }
+
+  /** The engine's side cannot be reached: no longer show the last stage as true. */
+  loseContact(): void {
+    if (this._contactLost && this._vpnStage === 'disconnected') return;
+    this._vpnStage = 'disconnected';
+    this._contactLost = true;
     this.notifyListeners();
   }
 

@@ -1,5 +1,6 @@
 import { overrideSettings } from '../../config/settings';
 import { PlatformException, setCallTimeout, setChannelTransport } from '../../platform/channels';
+import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { VpnConfig } from '../models/vpnConfig';
 import { VpnStatus } from '../models/vpnStatus';
@@ -121,6 +122,32 @@ describe('stage stream', () => {
     expect(a.data).toEqual([]);
     expect(b.data).toEqual(['connected']);
     expect(engine.listenerCount(STAGE)).toBe(1);
+  });
+});
+
+describe('lost contact', () => {
+  it('is the "host_unreachable" error of a stream, and no other', () => {
+    expect(QUELLAN.isLostContact(new PlatformException(HOST_UNREACHABLE, 'host gone'))).toBe(true);
+    expect(QUELLAN.isLostContact(new PlatformException('error', 'engine failed'))).toBe(false);
+    expect(QUELLAN.isLostContact(new TypeError('Stage event is not a text'))).toBe(false);
+    expect(QUELLAN.isLostContact(HOST_UNREACHABLE)).toBe(false);
+  });
+
+  it('reaches the stage stream as an error event, and the stream goes on', () => {
+    const { data, errors } = collect<string>(QUELLAN.vpnStageSnapshot());
+    engine.emitError(STAGE, new PlatformException(HOST_UNREACHABLE, 'host gone'));
+    engine.emit(STAGE, 'connected');
+    expect(errors.map(QUELLAN.isLostContact)).toEqual([true]);
+    expect(data).toEqual(['connected']);
+  });
+
+  it('is mended on the web by asking the control channel\'s "stage" again for the stage listenings alone', () => {
+    // The web transport's resync rule names the channels this module uses.
+    const web = require('../../platform/channels/defaultTransport.ts') as typeof import('../../platform/channels/defaultTransport');
+    expect(web.WEB_RESYNC).toEqual([{ listen: STAGE, channel: CONTROL, method: 'stage' }]);
+    collect<string>(QUELLAN.vpnStageSnapshot());
+    collect<VpnStatus>(QUELLAN.vpnStatusSnapshot());
+    expect([engine.listenerCount(STAGE), engine.listenerCount(STATUS)]).toEqual([1, 1]);
   });
 });
 

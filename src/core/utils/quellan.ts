@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings';
-import { EventChannel, MethodChannel, Stream } from '../../platform/channels';
+import { EventChannel, MethodChannel, PlatformException, Stream } from '../../platform/channels';
+import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import type { VpnConfig } from '../models/vpnConfig';
 import { VpnStatus } from '../models/vpnStatus';
 
@@ -50,6 +51,16 @@ export class QUELLAN {
 
   static async openKillSwitch(): Promise<void> {
     await control().invokeMethod('kill_switch');
+  }
+
+  /**
+   * Whether an error event of the stage or status stream means the engine's
+   * side cannot be reached for now (on the web: the host process is down or,
+   * restarted, refuses this page). The stream stays open and resumes by itself
+   * once contact is back; on Android and iOS this never happens.
+   */
+  static isLostContact(error: unknown): boolean {
+    return error instanceof PlatformException && error.code === HOST_UNREACHABLE;
   }
 
   /** Stage names as the engine reports them; "denied" arrives as "disconnected". */

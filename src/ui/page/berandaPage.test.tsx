@@ -7,7 +7,8 @@ import { overrideSettings, settings } from '../../config/settings';
 import { ModelSetProvider } from '../../core/modelSetContext';
 import { createModelSet } from '../../main';
 import type { ModelSet } from '../../core/context';
-import { setChannelTransport } from '../../platform/channels';
+import { PlatformException, setChannelTransport } from '../../platform/channels';
+import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { setHttpClient } from '../../platform/http';
 import { FakeHttpClient } from '../../platform/http/fake';
@@ -205,6 +206,75 @@ describe('connect control', () => {
     await emitStage('connected');
     await waitFor(() => expect(mockProgress[mockProgress.length - 1]).toBe(0), { timeout: 5000 });
     expect(screen.getByTestId('stage-message')).toHaveTextContent('PROTECTED');
+  });
+});
+
+describe('lost contact with the VPN service', () => {
+  const LOST_TEXT = 'Lost contact with the VPN service. If the host was restarted, open the new address it printed.';
+
+  async function loseContact() {
+    await act(async () => {
+      engine.emitError(STAGE, new PlatformException(HOST_UNREACHABLE, 'The native host cannot be reached'));
+      await Promise.resolve();
+    });
+  }
+
+  it('is not mentioned on a normal load', async () => {
+    await readyPage('connected');
+    expect(screen.getByTestId('stage-message')).toHaveTextContent('PROTECTED');
+    expect(screen.queryByTestId('host-lost')).toBeNull();
+  });
+
+  it('turns PROTECTED into UNPROTECTED with a line that says what to do, and moves the control to off', async () => {
+    await readyPage('connected');
+    await loseContact();
+    expect(screen.getByTestId('stage-message')).toHaveTextContent(/^UNPROTECTED$/);
+    expect(screen.getByTestId('stage-message')).toHaveStyle({ color: '#F44336' });
+    expect(screen.getByTestId('host-lost')).toHaveTextContent(LOST_TEXT);
+    expect(models.vpnProvider.vpnStage).toBe('disconnected');
+    expect(screen.getByTestId('world-map')).toHaveStyle({ tintColor: '#9E9E9E' });
+    await waitFor(() => expect(mockProgress[mockProgress.length - 1]).toBe(0.5), { timeout: 5000 });
+  }, 10000);
+
+  it('ends the loading of a start in progress', async () => {
+    await readyPage();
+    await emitStage('connecting');
+    await waitFor(() => expect(screen.getByTestId('loading-on')).toBeTruthy());
+    await loseContact();
+    expect(screen.getByTestId('loading-off')).toBeTruthy();
+    expect(screen.getByTestId('stage-message')).toHaveTextContent(/^UNPROTECTED$/);
+  });
+
+  it('goes away with the next stage event, which shows the true stage', async () => {
+    await readyPage('connected');
+    await loseContact();
+    expect(screen.getByTestId('host-lost')).toBeTruthy();
+    engineStage = 'connected';
+    await emitStage('connected');
+    expect(screen.queryByTestId('host-lost')).toBeNull();
+    expect(screen.getByTestId('stage-message')).toHaveTextContent(/^PROTECTED$/);
+  });
+
+  it('goes away even when the engine cannot be asked again right after the event', async () => {
+    await readyPage('connected');
+    await loseContact();
+    engine.setMethodHandler(CONTROL, () => {
+      throw new PlatformException('channel_closed', 'gone again');
+    });
+    await emitStage('disconnected');
+    expect(screen.queryByTestId('host-lost')).toBeNull();
+    expect(screen.getByTestId('stage-message')).toHaveTextContent(/^UNPROTECTED$/);
+  });
+
+  it('is not said for other stage stream errors', async () => {
+    await readyPage('connected');
+    await act(async () => {
+      engine.emitError(STAGE, new PlatformException('error', 'engine hiccup'));
+      engine.emit(STAGE, 42);
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId('host-lost')).toBeNull();
+    expect(screen.getByTestId('stage-message')).toHaveTextContent(/^PROTECTED$/);
   });
 });
 

@@ -128,6 +128,65 @@ export async function connectClick(
 
 type DialogKind = 'unknown-server' | 'disconnect' | undefined;
 
+/** What the control and its loading mark do for a stage. */
+function showStage(controller: AnimationController, setLoading: (on: boolean) => void, s: string): void {
+  if (s === 'connected') {
+    controller.reverse();
+    setLoading(false);
+  } else if (s === 'connecting' || s === 'authenticating') {
+    setLoading(true);
+  } else if (s === 'disconnected') {
+    controller.forward();
+    setLoading(false);
+  } else {
+    setLoading(false);
+  }
+}
+
+/**
+ * Follows the engine's stage events into the control and the provider. A
+ * lost contact with the engine's side shows as disconnected until the next
+ * stage event, which is itself word from the engine that contact is back.
+ */
+function useStageEvents(
+  controller: AnimationController,
+  setLoading: (on: boolean) => void,
+  contextRef: React.MutableRefObject<AppContext>,
+): void {
+  useEffect(() => {
+    const subscription = QUELLAN.vpnStageSnapshot().listen(
+      (s) => {
+        showStage(controller, setLoading, s);
+        const provider = contextRef.current.models.vpnProvider;
+        if (provider.contactLost) provider.vpnStage = s;
+        VpnProvider.refreshInfoVPN(contextRef.current, s).catch(record);
+      },
+      {
+        onError: (error) => {
+          if (!QUELLAN.isLostContact(error)) {
+            console.log(`Stage stream error: ${message(error)}`);
+            return;
+          }
+          console.log(`Lost contact with the VPN service: ${message(error)}`);
+          showStage(controller, setLoading, 'disconnected');
+          contextRef.current.models.vpnProvider.loseContact();
+        },
+      },
+    );
+    return () => subscription.cancel();
+  }, [controller, setLoading, contextRef]);
+}
+
+/** The line under the stage while contact with the VPN service is lost. */
+function ContactLostLine({ provider }: { provider: VpnProvider }) {
+  if (!provider.contactLost) return null;
+  return (
+    <Text style={styles.contactLost} testID="host-lost" accessibilityRole="alert">
+      Lost contact with the VPN service. If the host was restarted, open the new address it printed.
+    </Text>
+  );
+}
+
 /** The home page: protection state, public address, banner and the connect control. */
 export function BerandaPage() {
   const models = useModels();
@@ -145,26 +204,10 @@ export function BerandaPage() {
   const disconnectAnswer = useRef<((answer: boolean) => void) | undefined>(undefined);
   const loadingOpacity = useRef(new Animated.Value(0)).current;
 
-  // Page start: stage listening, the control's animation, cloud messaging.
-  useEffect(() => {
-    const subscription = QUELLAN.vpnStageSnapshot().listen(
-      (s) => {
-        if (s === 'connected') {
-          controller.reverse();
-          setLoading(false);
-        } else if (s === 'connecting' || s === 'authenticating') {
-          setLoading(true);
-        } else if (s === 'disconnected') {
-          controller.forward();
-          setLoading(false);
-        } else {
-          setLoading(false);
-        }
-        VpnProvider.refreshInfoVPN(contextRef.current, s).catch(record);
-      },
-      { onError: (error) => console.log(`Stage stream error: ${message(error)}`) },
-    );
+  useStageEvents(controller, setLoading, contextRef);
 
+  // Page start: the control's animation, cloud messaging.
+  useEffect(() => {
     const onTick = () => {
       console.debug(`connect animation: ${controller.value}`);
       if (controller.value > 0.5) controller.value = 0.5;
@@ -181,7 +224,6 @@ export function BerandaPage() {
     const offOpened = messaging.onNotificationOpenedApp(() => console.log('Message clicked!'));
 
     return () => {
-      subscription.cancel();
       controller.dispose();
       offMessage();
       offOpened();
@@ -295,6 +337,7 @@ export function BerandaPage() {
         <Text style={[styles.stage, { color: stageLine.color }]} testID="stage-message">
           {stageLine.text}
         </Text>
+        <ContactLostLine provider={provider} />
       </ScrollView>
 
       <Portal>
@@ -343,6 +386,7 @@ const styles = StyleSheet.create({
   loading: { position: 'absolute', right: 131, bottom: 23 },
   loadingSize: { width: 75, height: 75 },
   stage: { textAlign: 'center', fontSize: 15 },
+  contactLost: { textAlign: 'center', fontSize: 13, lineHeight: 18, color: TEXT_GREY, marginTop: 12, paddingHorizontal: 40 },
   dialog: { borderRadius: 10 },
   center: { textAlign: 'center' },
 });
