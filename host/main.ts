@@ -2,6 +2,7 @@
 // channels. Run with `npx tsx host/main.ts` (or `npm run host`).
 import fs from 'node:fs';
 import path from 'node:path';
+import { ConfigCatalogue } from './engine/catalogue';
 import { findOpenVpn, OpenVpnEngine, tunnelPermissionProblem } from './engine/openvpn';
 import { startHost } from './server';
 
@@ -37,9 +38,13 @@ async function main(): Promise<void> {
     if (problem) log(`${problem}: the app cannot connect (run the host as root or give it CAP_NET_ADMIN)`);
   }
   if (account.username === '' || account.password === '') log('no VPN account set (VPN_USERNAME, VPN_PASSWORD): the servers will refuse the connection');
-  const engine = new OpenVpnEngine({ account, log });
+  // The configurations the served app carries are the only ones a tunnel may start with.
+  const catalogue = ConfigCatalogue.fromDirectory(webRoot);
+  if (catalogue.size === 0) log(`no server configurations in ${webRoot}: every connect will be refused (run \`npm start\` to build the app)`);
+  const engine = new OpenVpnEngine({ account, log, catalogue });
   const host = await startHost({ port, webRoot, engine, log });
-  process.stdout.write(`Velmora is running at ${host.url}\n`);
+  // The start secret is printed here only: whoever can read this terminal may open the app.
+  process.stdout.write(`Velmora is running at ${host.startUrl}\n`);
 
   let stopping = false;
   const stop = () => {

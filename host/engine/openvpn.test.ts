@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OpenVpnEngine, OpenVpnEngineOptions } from './openvpn';
+import { ConfigCatalogue } from './catalogue';
+import { OpenVpnEngine, OpenVpnEngineOptions, processesNaming } from './openvpn';
 
 const REQUEST = { config: 'client\nremote vpn.example 443\nauth-user-pass\n', country: 'Test', username: 'user@example', password: 'pw12345678' };
 
@@ -12,10 +13,16 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-function engineWith(options: OpenVpnEngineOptions) {
+function engineWith(options: Partial<OpenVpnEngineOptions>) {
   const logs: string[] = [];
   const stages: string[] = [];
-  const engine = new OpenVpnEngine({ tempRoot: dir, permissionProblem: () => undefined, log: (l) => logs.push(l), ...options });
+  const engine = new OpenVpnEngine({
+    tempRoot: dir,
+    permissionProblem: () => undefined,
+    log: (l) => logs.push(l),
+    catalogue: new ConfigCatalogue([REQUEST.config]),
+    ...options,
+  });
   engine.onStage((s) => stages.push(s));
   return { engine, logs, stages };
 }
@@ -74,6 +81,63 @@ describe('the OpenVPN engine where no tunnel can be made', () => {
     await engine.start({ ...REQUEST, username: '', password: '' });
     expect(stages).toEqual(['disconnected']);
     expect(logs.join('\n')).toMatch(/set VPN_USERNAME and VPN_PASSWORD/);
+  });
+});
+
+describe('what the OpenVPN engine starts', () => {
+  it.each([
+    ['a configuration outside the catalogue', { config: 'client\nremote attacker.example 443\nauth-user-pass\n' }],
+    ['a catalogue configuration with a line added', { config: `${REQUEST.config}plugin /x.so\n` }],
+  ])('refuses %s with "denied", runs nothing and logs the reason but not the text', async (_what, change) => {
+    const marker = path.join(dir, 'ran');
+    const script = path.join(dir, 'fake-openvpn');
+    fs.writeFileSync(script, `#!/bin/sh\ntouch '${marker}'\n`, { mode: 0o700 });
+    const { engine, stages, logs } = engineWith({ command: [script] });
+    await engine.start({ ...REQUEST, ...change });
+    expect(stages).toEqual(['denied', 'disconnected']);
+    expect(fs.existsSync(marker)).toBe(false);
+    const all = logs.join('\n');
+    expect(all).toMatch(/refused "start": the configuration sent for "Test" is not one of the app's server configurations/);
+    expect(all).not.toMatch(/attacker|plugin/);
+  });
+
+  it('accepts a catalogue configuration whatever its line ends', async () => {
+    const { engine, stages } = engineWith({ command: fakeOpenVpn('Options error: stop here') });
+    await engine.start({ ...REQUEST, config: REQUEST.config.replace(/\n/g, '\r\n') });
+    await settle(engine, stages);
+    expect(stages).toEqual(['connecting', 'disconnected']);
+  });
+
+  it('gives openvpn none of the host\'s environment', async () => {
+    const seen = path.join(dir, 'env');
+    const script = path.join(dir, 'fake-openvpn');
+    fs.writeFileSync(script, `#!/bin/sh\nenv > '${seen}'\nexit 1\n`, { mode: 0o700 });
+    process.env.VPN_PASSWORD_PROBE = 'must-not-pass';
+    try {
+      const { engine, stages } = engineWith({ command: [script] });
+      await engine.start(REQUEST);
+      await settle(engine, stages);
+    } finally {
+      delete process.env.VPN_PASSWORD_PROBE;
+    }
+    const names = fs.readFileSync(seen, 'utf8').split('\n').filter(Boolean).map((l) => l.split('=', 1)[0]);
+    expect(names.filter((n) => !['PWD', 'SHLVL', '_', 'OLDPWD'].includes(n)).sort()).toEqual(['LANG', 'PATH']);
+  });
+
+  it('ends what an openvpn that exits leaves running in the background before "disconnected"', async () => {
+    // Stands for an openvpn that put itself in the background: a child that keeps the arguments and outlives it.
+    const script = path.join(dir, 'fake-openvpn');
+    fs.writeFileSync(script, `#!/bin/sh\nsetsid sh -c 'while :; do sleep 0.05; done' leftover "$@" </dev/null >/dev/null 2>&1 &\nsleep 0.2\nexit 0\n`, { mode: 0o700 });
+    const { engine, stages } = engineWith({ command: [script] });
+    const seenAtDisconnect: number[] = [];
+    engine.onStage((s) => {
+      if (s === 'disconnected') seenAtDisconnect.push(processesNaming(dir).length);
+    });
+    await engine.start(REQUEST);
+    await settle(engine, stages);
+    expect(stages).toEqual(['connecting', 'disconnected']);
+    expect(seenAtDisconnect).toEqual([0]);
+    expect(processesNaming(dir)).toEqual([]);
   });
 });
 

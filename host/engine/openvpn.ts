@@ -8,6 +8,11 @@
  * asks for it, and follows its ">STATE:" and ">BYTECOUNT:" notifications. The
  * directory goes when the process ends. The account is written to the
  * management socket only: never to a command line, a file or the log.
+ *
+ * Only configurations of the app's own catalogue are started, so the account
+ * goes to the catalogue's servers only; the filter of openvpnConfig.ts stands
+ * behind that as a second wall. openvpn gets an environment of its own, with
+ * nothing of the host's (the account settings among it).
  */
 import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +20,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ChannelError } from '../channels';
-import { sanitiseConfig, wantsAccount } from './openvpnConfig';
+import { ConfigCatalogue } from './catalogue';
+import { ConfigRefused, sanitiseConfig, wantsAccount } from './openvpnConfig';
 import { accountCommands, parseNotification, stageOfState } from './openvpnManagement';
 import { TrafficMeter } from './openvpnStatus';
 import { Broadcast, VpnEngine, VpnStartRequest, VpnStatusReport } from './types';
@@ -26,6 +32,8 @@ export interface VpnAccount {
 }
 
 export interface OpenVpnEngineOptions {
+  /** The configurations a tunnel may be started with: the app's catalogue. Any other is refused. */
+  catalogue: ConfigCatalogue;
   /** The openvpn command and any leading words (e.g. `ip netns exec NAME openvpn`); found on PATH by default. */
   command?: string[];
   /** The host's own account, filled into a "start" whose user name or password is blank. */
@@ -42,6 +50,18 @@ export interface OpenVpnEngineOptions {
 }
 
 const SBIN_DIRS = ['/usr/sbin', '/usr/local/sbin', '/sbin'];
+
+/**
+ * The whole environment openvpn runs with: a fixed search path for the few
+ * programs it calls (ip) and a neutral locale, nothing of the host's own.
+ */
+export const OPENVPN_ENV: Readonly<Record<string, string>> = {
+  PATH: '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin',
+  LANG: 'C',
+};
+
+/** How long a hold that openvpn asked to wait may wait at most, whatever it asked. */
+const MAX_HOLD_WAIT_MS = 300_000;
 
 /** An executable by name: on PATH, or in the sbin directories Debian puts system tools in. */
 function findExecutable(name: string, env: Readonly<Record<string, string | undefined>>): string | undefined {
@@ -152,6 +172,56 @@ export function removeStaleSessionDirs(tempRoot: string): string[] {
   return removed;
 }
 
+/** Processes whose command line names `dir` (a tunnel's private directory); Linux only, none elsewhere. */
+export function processesNaming(dir: string): number[] {
+  if (process.platform !== 'linux') return [];
+  const found: number[] = [];
+  let entries: string[];
+  try {
+    entries = fs.readdirSync('/proc');
+  } catch {
+    return [];
+  }
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      if (fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(dir)) found.push(Number(entry));
+    } catch {
+      // ended meanwhile, or not ours to read
+    }
+  }
+  return found;
+}
+
+/**
+ * Ends every process still naming the tunnel's directory once openvpn itself
+ * has exited: an openvpn that put itself in the background (or anything it
+ * started) must not outlive its tunnel. Waits until they are gone, at most 2 s.
+ */
+async function endLeftovers(dir: string, log: (line: string) => void): Promise<void> {
+  let left = processesNaming(dir);
+  if (left.length === 0) return;
+  log(`openvpn left ${left.length} process(es) behind; ending them`);
+  const end = Date.now() + 2000;
+  while (left.length > 0 && Date.now() < end) {
+    for (const pid of left) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    left = processesNaming(dir);
+  }
+  if (left.length > 0) log(`processes ${left.join(', ')} of a tunnel did not end`);
+}
+
+function clearHold(session: Session): void {
+  if (session.holdTimer !== undefined) clearTimeout(session.holdTimer);
+  session.holdTimer = undefined;
+}
+
 class Session {
   readonly dir: string;
   readonly configFile: string;
@@ -162,6 +232,8 @@ class Session {
   exited = false;
   deniedReason: string | undefined;
   authFailed = false;
+  /** A retry hold waiting for openvpn's own retry delay to pass. */
+  holdTimer: ReturnType<typeof setTimeout> | undefined;
   readonly done: Promise<void>;
   finish!: () => void;
 
@@ -202,7 +274,7 @@ export class OpenVpnEngine implements VpnEngine {
   /** Starts and stops run one after the other. */
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly options: OpenVpnEngineOptions = {}) {
+  constructor(private readonly options: OpenVpnEngineOptions) {
     this.log = options.log ?? ((line) => process.stderr.write(`[host] ${line}\n`));
     this.tempRoot = options.tempRoot ?? os.tmpdir();
     this.stopTimeoutMs = options.stopTimeoutMs ?? 5000;
@@ -280,6 +352,13 @@ export class OpenVpnEngine implements VpnEngine {
     this.report('disconnected');
   }
 
+  /** A start that is refused for what it asks (never for what this machine lacks); the text is never logged. */
+  private refuse(reason: string): void {
+    this.log(`refused "start": ${reason}`);
+    this.report('denied');
+    this.report('disconnected');
+  }
+
   private async begin(request: VpnStartRequest): Promise<void> {
     if (this.session) await this.end(this.session);
 
@@ -294,8 +373,21 @@ export class OpenVpnEngine implements VpnEngine {
       return;
     }
 
-    const { text, dropped } = sanitiseConfig(request.config);
-    if (dropped.length > 0) this.log(`dropped from the configuration of ${JSON.stringify(request.country)}: ${dropped.join(', ')}`);
+    const server = JSON.stringify(request.country.slice(0, 80));
+    if (!this.options.catalogue.accepts(request.config)) {
+      this.refuse(`the configuration sent for ${server} is not one of the app's server configurations`);
+      return;
+    }
+    let text: string;
+    try {
+      const sanitised = sanitiseConfig(request.config);
+      text = sanitised.text;
+      if (sanitised.dropped.length > 0) this.log(`dropped from the configuration of ${server}: ${sanitised.dropped.join(', ')}`);
+    } catch (error) {
+      if (!(error instanceof ConfigRefused)) throw error;
+      this.refuse(`the configuration of ${server} cannot be read safely (${error.message})`);
+      return;
+    }
     const account: VpnAccount = {
       username: request.username.trim() !== '' ? request.username : (this.options.account?.username ?? ''),
       password: request.password !== '' ? request.password : (this.options.account?.password ?? ''),
@@ -342,13 +434,14 @@ export class OpenVpnEngine implements VpnEngine {
     ];
     let proc: ChildProcess;
     try {
-      proc = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'pipe', 'pipe'] });
+      proc = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...OPENVPN_ENV } as NodeJS.ProcessEnv });
     } catch (error) {
       this.log(`openvpn did not start: ${(error as Error).message}`);
       this.exited(session, null, null);
       return;
     }
     session.proc = proc;
+    this.meter.down(Date.now());
     const output = (chunk: Buffer) => {
       for (const line of chunk.toString().split(/\r?\n/)) this.onOutput(session, line);
     };
@@ -430,7 +523,7 @@ export class OpenVpnEngine implements VpnEngine {
     const n = parseNotification(line);
     switch (n.kind) {
       case 'hold':
-        if (!session.stopping) session.send('hold release');
+        this.onHold(session, n.waitSeconds);
         return;
       case 'password':
         if (n.failed) {
@@ -469,7 +562,8 @@ export class OpenVpnEngine implements VpnEngine {
         } else {
           if (this.current === 'connected' || stage === 'reconnecting') {
             this.stopTicker();
-            this.meter.down();
+            // openvpn's counters start over with its restart.
+            this.meter.down(Date.now());
           }
           if (stage === 'reconnecting' && n.detail) this.log(`openvpn reconnects (${n.detail.slice(0, 80)})`);
           this.report(stage);
@@ -485,6 +579,26 @@ export class OpenVpnEngine implements VpnEngine {
       default:
         return;
     }
+  }
+
+  /**
+   * openvpn waits in its hold before each (re)connection attempt and says how
+   * long it would have waited on its own (its connect-retry delay, which grows
+   * after repeated failures). Releasing it at once would skip that delay and
+   * make a storm of attempts against a server that cannot be reached, so only
+   * a hold without a delay (the first) is released at once.
+   */
+  private onHold(session: Session, waitSeconds: number | undefined): void {
+    if (session.stopping || session.holdTimer !== undefined) return;
+    const waitMs = Math.min(MAX_HOLD_WAIT_MS, Math.max(0, (waitSeconds ?? 0) * 1000));
+    if (waitMs === 0) {
+      session.send('hold release');
+      return;
+    }
+    session.holdTimer = setTimeout(() => {
+      session.holdTimer = undefined;
+      if (!session.stopping && !session.exited) session.send('hold release');
+    }, waitMs);
   }
 
   private accountFor(session: Session): VpnAccount | undefined {
@@ -509,9 +623,15 @@ export class OpenVpnEngine implements VpnEngine {
   private exited(session: Session, code: number | null, signal: NodeJS.Signals | null): void {
     if (session.exited) return;
     session.exited = true;
+    clearHold(session);
     session.management?.destroy();
     session.management = undefined;
     this.accounts.delete(session);
+    void endLeftovers(session.dir, this.log).then(() => this.cleanedUp(session, code, signal));
+  }
+
+  /** After the process and anything it left behind have ended: its files go, then "disconnected". */
+  private cleanedUp(session: Session, code: number | null, signal: NodeJS.Signals | null): void {
     fs.rmSync(session.dir, { recursive: true, force: true });
     if (this.session !== session) {
       session.finish();
@@ -533,6 +653,7 @@ export class OpenVpnEngine implements VpnEngine {
   private async end(session: Session): Promise<void> {
     if (!session.exited) {
       session.stopping = true;
+      clearHold(session);
       this.stopTicker();
       if (!session.send('signal SIGTERM')) session.proc?.kill('SIGTERM');
       const timer = setTimeout(() => {
@@ -544,5 +665,7 @@ export class OpenVpnEngine implements VpnEngine {
       await session.done;
       clearTimeout(timer);
     }
+    // An openvpn that has exited may still be cleaning up (its leftovers, its files): wait for that too.
+    await session.done;
   }
 }

@@ -7,7 +7,7 @@ export type Notification =
   | { kind: 'state'; name: string; detail: string }
   | { kind: 'bytecount'; bytesIn: number; bytesOut: number }
   | { kind: 'password'; need: 'auth' | 'other'; failed: boolean }
-  | { kind: 'hold' }
+  | { kind: 'hold'; waitSeconds?: number }
   | { kind: 'fatal'; text: string }
   | { kind: 'other' };
 
@@ -32,7 +32,11 @@ export function parseNotification(line: string): Notification {
     if (failed || text.startsWith('Need ')) return { kind: 'password', need: auth ? 'auth' : 'other', failed };
     return { kind: 'other' };
   }
-  if (line.startsWith('>HOLD:')) return { kind: 'hold' };
+  if (line.startsWith('>HOLD:')) {
+    // ">HOLD:Waiting for hold release:N": N is the delay openvpn would wait before its next attempt.
+    const m = /:(\d+)\s*$/.exec(line.slice(6));
+    return m ? { kind: 'hold', waitSeconds: Number(m[1]) } : { kind: 'hold' };
+  }
   if (line.startsWith('>FATAL:')) return { kind: 'fatal', text: line.slice(7) };
   return { kind: 'other' };
 }

@@ -42,10 +42,18 @@ describe('the traffic meter', () => {
     m.connected(0);
     m.sample(5_000_000, 5_000_000, 1000);
     m.sample(5_001_000, 5_001_000, 2000);
-    m.sample(200, 100, 3000); // the counters restarted
-    expect(m.report(3000)).toMatchObject({ byte_in: '0,2 kB - 0,0 kB/s', byte_out: '0,1 kB - 0,0 kB/s' });
+    m.sample(200, 100, 3000); // the counters restarted: all of it came since the last sample
+    expect(m.report(3000)).toMatchObject({ byte_in: '0,2 kB - 0,2 kB/s', byte_out: '0,1 kB - 0,1 kB/s' });
     m.sample(1200, 600, 3100); // a sample soon after: counted over at least a second
     expect(m.report(3100).byte_in).toBe('1,2 kB - 1,0 kB/s');
+  });
+
+  it('measures a rate from the first sample once the start of counting is known', () => {
+    const m = new TrafficMeter();
+    m.down(10_000); // a tunnel begins: openvpn counts from zero
+    m.connected(10_500);
+    m.sample(6000, 3000, 12_000);
+    expect(m.report(12_000)).toMatchObject({ byte_in: '6,0 kB - 3,0 kB/s', byte_out: '3,0 kB - 1,5 kB/s' });
   });
 
   it('starts the duration over on reconnect', () => {

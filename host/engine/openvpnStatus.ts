@@ -44,14 +44,15 @@ class Counter {
   private lastAt: number | undefined;
 
   sample(value: number, at: number): boolean {
-    const previous = this.total;
     const lastAt = this.lastAt;
+    // Lower than before: the counter started over (a reconnect) after the last sample, so all of it is new.
+    const previous = value < this.total ? 0 : this.total;
     this.total = value;
     this.lastAt = at;
-    if (lastAt === undefined || value < previous) {
-      // First sample, or the counter restarted (a reconnect): no rate until the next one.
+    if (lastAt === undefined) {
+      // No earlier sample nor a known start of counting: no rate until the next one.
       this.rate = 0;
-      return lastAt !== undefined ? false : value > 0;
+      return value > 0;
     }
     // At least one second, so two samples close together cannot make a spike.
     this.rate = (value - previous) / Math.max(1, (at - lastAt) / 1000);
@@ -63,10 +64,11 @@ class Counter {
     return this.lastAt !== undefined && now - this.lastAt <= 2500 ? this.rate : 0;
   }
 
-  reset(): void {
+  /** The counter starts over from zero; with `at`, counting is known to have begun then. */
+  reset(at?: number): void {
     this.total = 0;
     this.rate = 0;
-    this.lastAt = undefined;
+    this.lastAt = at;
   }
 }
 
@@ -85,11 +87,15 @@ export class TrafficMeter {
     this.connectedAt = now;
   }
 
-  /** The connection went down (reconnect or end): the duration and the rates start over. */
-  down(): void {
+  /**
+   * The connection went down (reconnect or end), or a new one begins: the
+   * duration and the counters start over. With `now`, openvpn's counters are
+   * known to count from zero from then, so the first sample gives a rate.
+   */
+  down(now?: number): void {
     this.connectedAt = undefined;
-    this.bytesIn.reset();
-    this.bytesOut.reset();
+    this.bytesIn.reset(now);
+    this.bytesOut.reset(now);
   }
 
   /** A ">BYTECOUNT:in,out" sample. */

@@ -72,8 +72,10 @@ describe('the words that guard a started openvpn', () => {
       hostScript,
       [
         `import { OpenVpnEngine } from ${JSON.stringify(path.join(ROOT, 'host', 'engine', 'openvpn'))};`,
-        `const engine = new OpenVpnEngine({ command: [${JSON.stringify(fake)}], tempRoot: ${JSON.stringify(dir)}, permissionProblem: () => undefined, log: () => undefined });`,
-        `void engine.start({ config: 'client\\nremote vpn.example 443\\n', country: 'Test', username: 'u', password: 'p' });`,
+        `import { ConfigCatalogue } from ${JSON.stringify(path.join(ROOT, 'host', 'engine', 'catalogue'))};`,
+        "const config = 'client\\nremote vpn.example 443\\n';",
+        `const engine = new OpenVpnEngine({ command: [${JSON.stringify(fake)}], tempRoot: ${JSON.stringify(dir)}, permissionProblem: () => undefined, log: () => undefined, catalogue: new ConfigCatalogue([config]) });`,
+        "void engine.start({ config, country: 'Test', username: 'u', password: 'p' });",
         'setInterval(() => undefined, 1000);',
       ].join('\n'),
     );
