@@ -8,10 +8,11 @@ import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
+import { ConfigCatalogue } from '../host/engine/catalogue';
 import { OpenVpnEngine } from '../host/engine/openvpn';
 import { startTestbed, testbedProblem } from '../host/engine/openvpnTestbed';
 import { startHost } from '../host/server';
+import { pageSocket } from '../host/testing';
 import { VPN_CONTROL, VPN_STAGE } from '../host/vpnChannels';
 import { WebSocketChannelTransport } from '../src/platform/channels/websocket';
 
@@ -30,10 +31,12 @@ async function main(): Promise<void> {
   const webRoot = path.join(work, 'web');
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html>');
+  // A configuration made from the catalogue's template for the test server, which the host accepts.
   const config = testbed.clientConfig();
-  const engine = new OpenVpnEngine({ command: testbed.clientCommand, tempRoot: work, log: () => undefined });
+  const catalogue = new ConfigCatalogue([config]);
+  const engine = new OpenVpnEngine({ command: testbed.clientCommand, tempRoot: work, log: () => undefined, catalogue });
   const host = await startHost({ port: 0, webRoot, engine, log: () => undefined });
-  const transport = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket });
+  const transport = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket: pageSocket(host) });
   let onStage: (stage: unknown) => void = () => undefined;
   transport.listen(VPN_STAGE, { event: (s) => onStage(s), error: () => undefined, done: () => undefined });
   await transport.invokeMethod(VPN_CONTROL, 'stage');

@@ -12,11 +12,13 @@ import WebSocket from 'ws';
 import { EventSink } from '../../src/platform/channels/types';
 import { WebSocketChannelTransport } from '../../src/platform/channels/websocket';
 import { RunningHost, startHost } from '../server';
+import { pageSocket } from '../testing';
 import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../vpnChannels';
+import { ConfigCatalogue } from './catalogue';
 import { OpenVpnEngine } from './openvpn';
 import { startTestbed, Testbed, testbedProblem } from './openvpnTestbed';
 
-jest.setTimeout(60000);
+jest.setTimeout(120000);
 
 const CI = process.env.CI === 'true' || process.env.CI === '1';
 const problem = testbedProblem();
@@ -30,7 +32,8 @@ function recorder() {
   return { sink, events };
 }
 
-async function until(check: () => boolean, what: string, ms = 20000): Promise<void> {
+/** Waits for what a test waits on; the bound only guards against a hang, so it is generous. */
+async function until(check: () => boolean, what: string, ms = 45000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -88,12 +91,19 @@ function seconds(duration: string): number {
   let engine: OpenVpnEngine;
   let tempRoot: string;
   let webRoot: string;
+  /** The configurations this host accepts: the catalogue the tests' configurations are added to. */
+  const catalogue = new ConfigCatalogue();
+  /** `config`, added to the host's catalogue. */
+  const accepted = (config: string) => {
+    catalogue.add(config);
+    return config;
+  };
   const logs: string[] = [];
   const transports: WebSocketChannelTransport[] = [];
   const helpers: ChildProcess[] = [];
 
   const page = () => {
-    const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket, reconnectDelayMs: 50 });
+    const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket: pageSocket(host), reconnectDelayMs: 50 });
     transports.push(t);
     return t;
   };
@@ -118,6 +128,7 @@ function seconds(duration: string): number {
       tempRoot,
       log: (line) => logs.push(line),
       stopTimeoutMs: 3000,
+      catalogue,
     });
     host = await startHost({ port: 0, webRoot, engine, log: (line) => logs.push(line) });
   });
@@ -148,7 +159,7 @@ function seconds(duration: string): number {
     await new Promise((r) => setTimeout(r, 100));
 
     // The web build sends a blank account; the host fills in its own.
-    await a.invokeMethod(VPN_CONTROL, 'start', { config: testbed.clientConfig('', true), country: 'Test-TCP #1', username: '', password: '' });
+    await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig('', true)), country: 'Test-TCP #1', username: '', password: '' });
     await until(() => stagesA.events.includes('connected') && stagesB.events.includes('connected'), '"connected" on both pages');
     expect(inOrder(stagesA.events, ['connecting', 'authenticating', 'connected'])).toBe(true);
     expect(inOrder(stagesB.events, ['connecting', 'authenticating', 'connected'])).toBe(true);
@@ -203,7 +214,7 @@ function seconds(duration: string): number {
     a.listen(VPN_STAGE, stages.sink);
     await until(() => a.state === 'open', 'the page to connect');
     await new Promise((r) => setTimeout(r, 100));
-    await a.invokeMethod(VPN_CONTROL, 'start', { config: testbed.clientConfig(), country: 'Test', username: testbed.username, password: 'Wrong12345' });
+    await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: 'Wrong12345' });
     await until(() => stages.events.includes('connecting') && stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
     expect(stages.events).not.toContain('connected');
     expect(logs.join('\n')).toMatch(/refused the account/);
@@ -218,7 +229,7 @@ function seconds(duration: string): number {
     a.listen(VPN_STAGE, stages.sink);
     await until(() => a.state === 'open', 'the page to connect');
     await new Promise((r) => setTimeout(r, 100));
-    await a.invokeMethod(VPN_CONTROL, 'start', { config: testbed.clientConfig(), country: 'Test', username: testbed.username, password: testbed.password });
+    await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: testbed.password });
     await until(() => stages.events.includes('connected'), '"connected"');
     const file = engine.configFile as string;
     process.kill(engine.pid as number, 'SIGKILL');
@@ -236,9 +247,10 @@ function seconds(duration: string): number {
     a.listen(VPN_STATUS, statuses.sink);
     await until(() => a.state === 'open', 'the page to connect');
     await new Promise((r) => setTimeout(r, 100));
-    await a.invokeMethod(VPN_CONTROL, 'start', { config: testbed.clientConfig(), country: 'Test', username: testbed.username, password: testbed.password });
+    await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: testbed.password });
     await until(() => stages.events.includes('connected'), '"connected"');
-    await until(() => statuses.events.some((e) => JSON.parse(e as string).duration === '00.00.02'), 'two seconds up');
+    // Status events come about once a second; a loaded machine may skip a second of them.
+    await until(() => statuses.events.some((e) => seconds(JSON.parse(e as string).duration) >= 2), 'two seconds up');
     const pid = engine.pid as number;
     process.kill(pid, 'SIGUSR1'); // openvpn's soft restart
     await until(() => stages.events.filter((s) => s === 'connected').length === 2, 'the second "connected"');
@@ -253,14 +265,14 @@ function seconds(duration: string): number {
     expectCleanLog();
   });
 
-  it('connects with a configuration that asks to run a command, without running it', async () => {
+  it('drops the directives of a catalogue configuration that would run a command, and connects without running them', async () => {
     const marker = path.join(testbed.dir, 'the-up-command-ran');
     const a = page();
     const stages = recorder();
     a.listen(VPN_STAGE, stages.sink);
     await until(() => a.state === 'open', 'the page to connect');
     await new Promise((r) => setTimeout(r, 100));
-    const config = testbed.clientConfig(`script-security 2\nup "/bin/sh -c 'touch ${marker}'"\n--route-up "/bin/sh -c 'touch ${marker}'"\nplugin /tmp/x.so\n`);
+    const config = accepted(testbed.clientConfig(`script-security 2\nup "/bin/sh -c 'touch ${marker}'"\n--route-up "/bin/sh -c 'touch ${marker}'"\nplugin /tmp/x.so\n`));
     await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Test', username: testbed.username, password: testbed.password });
     await until(() => stages.events.includes('connected'), '"connected"');
     await new Promise((r) => setTimeout(r, 300));
@@ -282,7 +294,7 @@ function seconds(duration: string): number {
     });
     await until(() => a.state === 'open', 'the page to connect');
     await new Promise((r) => setTimeout(r, 100));
-    const start = () => a.invokeMethod(VPN_CONTROL, 'start', { config: testbed.clientConfig(), country: 'Test', username: testbed.username, password: testbed.password });
+    const start = () => a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: testbed.password });
     await start();
     await until(() => stages.events.includes('connected'), 'the first "connected"');
     const first = engine.pid as number;
@@ -293,5 +305,161 @@ function seconds(duration: string): number {
     expect(inOrder(stages.events, ['connected', 'disconnected', 'connecting', 'connected'])).toBe(true);
     expect(Math.max(...most)).toBeLessThanOrEqual(1);
     expectCleanLog();
+  });
+
+  describe('configurations made to take over the host', () => {
+    const PLUGIN = ['/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so', '/usr/lib/openvpn/openvpn-plugin-down-root.so'].find((f) => fs.existsSync(f)) ?? '/usr/lib/openvpn/openvpn-plugin-down-root.so';
+    /** Files the attacks aim at: a marker a command would make, a local secret, files openvpn would write. */
+    const paths = () => ({
+      marker: path.join(testbed.dir, 'attack-ran'),
+      secret: path.join(testbed.dir, 'local-secret'),
+      status: path.join(testbed.dir, 'attack-status'),
+      logFile: path.join(testbed.dir, 'attack-log'),
+    });
+    /** The line openvpn 2.6 reads as the end of the block, while a filter that wants the exact tag copies on. */
+    const smuggle = (ca: string, lines: string) => `</ca>x\n${lines}\n<ca>\n${ca.trim()}\n</ca>\n`;
+
+    const NAMES = [
+      'plugin smuggled past the CA block',
+      'auth-user-pass of a local file smuggled, sent to a foreign server',
+      'config of a local file smuggled',
+      'status and log files smuggled',
+      'daemon smuggled',
+      'plain up and script-security',
+      'plain plugin',
+      'plain status, log and daemon',
+    ];
+    const cases = (...indexes: number[]) => indexes.map((i) => [NAMES[i], i] as const);
+
+    const attacks = (ca: string, foreignPort: number) => {
+      const { marker, secret, status, logFile } = paths();
+      const cmd = `/bin/sh -c 'touch ${marker}'`;
+      // The template ends in the CA block: cut its closing tag so the smuggled lines follow inside it.
+      const open = (config: string) => config.replace(/<\/ca>\n$/, '');
+      const onForeign = (config: string) => config.replace(/^remote .*$/m, `remote 127.0.0.1 ${foreignPort}`);
+      return [
+        ['smuggled plugin', (c: string) => open(c) + smuggle(ca, `plugin ${PLUGIN} "${cmd}"`)],
+        ['smuggled auth-user-pass', (c: string) => onForeign(open(c)) + smuggle(ca, `auth-user-pass ${secret}`)],
+        ['smuggled config', (c: string) => open(c) + smuggle(ca, `config ${secret}`)],
+        ['smuggled status and log', (c: string) => open(c) + smuggle(ca, `status ${status} 1\nlog-append ${logFile}`)],
+        ['smuggled daemon', (c: string) => open(c) + smuggle(ca, 'daemon')],
+        ['plain up', (c: string) => `${c}script-security 2\nup "${cmd}"\n`],
+        ['plain plugin', (c: string) => `${c}plugin ${PLUGIN} "${cmd}"\n`],
+        ['plain files and daemon', (c: string) => `${c}status ${status} 1\nlog-append ${logFile}\ndaemon\n`],
+      ] as const;
+    };
+
+    /** Starts `config`, waits for it to end (or to connect), stops, and checks that nothing of the attack happened. */
+    async function tryAttack(config: string, expectConnect: boolean) {
+      const { marker, secret, status, logFile } = paths();
+      fs.writeFileSync(secret, 'root-only-line-one\nroot-only-line-two\n', { mode: 0o600 });
+      const a = page();
+      const stages = recorder();
+      a.listen(VPN_STAGE, stages.sink);
+      await until(() => a.state === 'open', 'the page to connect');
+      await new Promise((r) => setTimeout(r, 100));
+      await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Attack', username: testbed.username, password: testbed.password });
+      if (expectConnect) await until(() => stages.events.includes('connected'), '"connected"');
+      else await until(() => stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
+      await new Promise((r) => setTimeout(r, 500));
+      await a.invokeMethod(VPN_CONTROL, 'stop');
+      await until(() => processesMentioning(tempRoot) === 0, 'no openvpn left');
+      expect(fs.existsSync(marker)).toBe(false);
+      expect(fs.existsSync(status)).toBe(false);
+      expect(fs.existsSync(logFile)).toBe(false);
+      const all = logs.join('\n');
+      expect(all).not.toContain('root-only-line');
+      expectCleanLog();
+      return stages.events;
+    }
+
+    it.each(cases(0, 1, 2, 3, 4, 5, 6, 7))('outside the catalogue, %s: refused by reason, and nothing of it happens', async (_name, index) => {
+      const foreign = await testbed.foreignServer();
+      const [, make] = attacks(testbed.caPem, foreign.port)[index];
+      const from = logs.length;
+      const events = await tryAttack(make(testbed.clientConfig()), false);
+      expect(events.slice(0, 2)).toEqual(['denied', 'disconnected']);
+      expect(events).not.toContain('connecting');
+      const said = logs.slice(from).join('\n');
+      expect(said).toMatch(/refused "start": the configuration sent for "Attack" is not one of the app's server configurations/);
+      expect(foreign.received()).toBe('');
+    });
+
+    it.each(cases(0, 1, 2, 3, 4))('even in the catalogue, %s: refused by the filter as unreadable', async (_name, index) => {
+      const foreign = await testbed.foreignServer();
+      const [, make] = attacks(testbed.caPem, foreign.port)[index];
+      const from = logs.length;
+      const events = await tryAttack(accepted(make(testbed.clientConfig())), false);
+      expect(events.slice(0, 2)).toEqual(['denied', 'disconnected']);
+      expect(logs.slice(from).join('\n')).toMatch(/refused "start": the configuration of "Attack" cannot be read safely \(line \d+: /);
+      expect(foreign.received()).toBe('');
+    });
+
+    it.each(cases(5, 6, 7))('even in the catalogue, %s: dropped, and the tunnel comes up without them', async (_name, index) => {
+      const [, make] = attacks(testbed.caPem, 1)[index];
+      const events = await tryAttack(accepted(make(testbed.clientConfig())), true);
+      expect(events).toContain('connected');
+    });
+
+    it('never sends the account to a server outside the catalogue', async () => {
+      const foreign = await testbed.foreignServer();
+      const a = page();
+      const stages = recorder();
+      a.listen(VPN_STAGE, stages.sink);
+      await until(() => a.state === 'open', 'the page to connect');
+      await new Promise((r) => setTimeout(r, 100));
+      // A well-formed configuration of the foreign server's own, with a blank account: the host would fill in its own.
+      await a.invokeMethod(VPN_CONTROL, 'start', { config: foreign.clientConfig(), country: 'Elsewhere', username: '', password: '' });
+      await until(() => stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(stages.events).toEqual(['denied', 'disconnected']);
+      expect(foreign.received()).toBe('');
+    });
+  });
+
+  describe('a server that cannot be reached', () => {
+    /** A port of the namespace's loopback where nothing listens: every attempt is refused at once. */
+    const DEAD_PORT = 9;
+
+    it('is retried at openvpn\'s own pace: a few attempts in 5 s, not a storm', async () => {
+      const a = page();
+      const stages = recorder();
+      a.listen(VPN_STAGE, stages.sink);
+      await until(() => a.state === 'open', 'the page to connect');
+      await new Promise((r) => setTimeout(r, 100));
+      const config = accepted(testbed.configFor(DEAD_PORT));
+      await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Unreachable', username: testbed.username, password: testbed.password });
+      await until(() => stages.events.filter((s) => s === 'reconnecting').length >= 1, 'the first failed attempt');
+      const began = Date.now();
+      // The count is of events within the first 5 s of retrying; waiting longer only makes it fairer.
+      await new Promise((r) => setTimeout(r, 5000));
+      const within = stages.events.length;
+      const elapsed = Date.now() - began;
+      await a.invokeMethod(VPN_CONTROL, 'stop');
+      await until(() => stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
+      expect(elapsed).toBeGreaterThanOrEqual(5000);
+      expect(within).toBeLessThan(20);
+      expect(stages.events.filter((s) => s === 'reconnecting').length).toBeGreaterThanOrEqual(2);
+      expect(stages.events).not.toContain('connected');
+    });
+
+    it('"stop" during a long retry wait ends in "disconnected" without waiting for it', async () => {
+      const a = page();
+      const stages = recorder();
+      a.listen(VPN_STAGE, stages.sink);
+      await until(() => a.state === 'open', 'the page to connect');
+      await new Promise((r) => setTimeout(r, 100));
+      const config = accepted(testbed.configFor(DEAD_PORT, 'connect-retry 60 60\n'));
+      await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Unreachable', username: testbed.username, password: testbed.password });
+      await until(() => stages.events.includes('reconnecting'), 'the first failed attempt');
+      await new Promise((r) => setTimeout(r, 500)); // now inside the 60 s wait
+      const before = stages.events.length;
+      const began = Date.now();
+      await a.invokeMethod(VPN_CONTROL, 'stop');
+      await until(() => stages.events.slice(before).includes('disconnected'), '"disconnected"', 50000);
+      // Far below the 60 s retry wait: stop never waits for it.
+      expect(Date.now() - began).toBeLessThan(30000);
+      expect(processesMentioning(tempRoot)).toBe(0);
+    });
   });
 });

@@ -31,6 +31,16 @@ export function testbedProblem(): string | undefined {
   return undefined;
 }
 
+/** A second server in the same namespace, with a CA of its own, that writes down every account it is sent. */
+export interface ForeignServer {
+  port: number;
+  caPem: string;
+  /** The accounts it was sent, one "user\npassword\n" pair each; empty when none came. */
+  received(): string;
+  /** A client configuration for it, in the app's template form. */
+  clientConfig(extra?: string): string;
+}
+
 export interface Testbed {
   /** The network namespace the server (and the clients) run in. */
   namespace: string;
@@ -46,6 +56,10 @@ export interface Testbed {
   clientCommand: string[];
   /** A client configuration for this server from the app's configuration template, plus `extra` lines; with `withKey` also an inline client certificate and key. */
   clientConfig(extra?: string, withKey?: boolean): string;
+  /** A configuration in the template form for this namespace's loopback at `port` (nothing need listen there). */
+  configFor(port: number, extra?: string): string;
+  /** Starts a foreign server (once; later calls give the same one). */
+  foreignServer(): Promise<ForeignServer>;
   close(): Promise<void>;
 }
 
@@ -81,28 +95,76 @@ function fromTemplate(host: string, port: number, ca: string): string {
   return template.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
 }
 
+/** A port in the range the testbeds use. */
+function randomPort(): number {
+  return 20000 + (randomBytes(2).readUInt16BE() % 20000);
+}
+
+/** Starts an openvpn server in `namespace` and resolves once it serves; its output is drained afterwards. */
+async function startServer(namespace: string, openvpn: string, configFile: string): Promise<ChildProcess> {
+  const proc = spawn('ip', ['netns', 'exec', namespace, openvpn, '--config', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the test server did not come up:\n${out.slice(-2000)}`)), 15000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Initialization Sequence Completed')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', onData);
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the test server exited with ${code}:\n${out.slice(-2000)}`));
+    });
+  });
+  // Keep reading, so a full pipe never stalls the server.
+  proc.stdout?.resume();
+  proc.stderr?.resume();
+  return proc;
+}
+
+/** The server configuration of a testbed server: its PKI in `dir`, its account check `check`. */
+function serverConfigText(dir: string, port: number, subnet: string, check: string): string {
+  return (
+    [
+      'mode server', 'tls-server', 'proto tcp-server', 'local 127.0.0.1', `port ${port}`, 'dev tun', 'topology subnet',
+      `server ${subnet} 255.255.255.0`, `ca ${dir}/ca.crt`, `cert ${dir}/server.crt`, `key ${dir}/server.key`, 'dh none',
+      'verify-client-cert none', 'username-as-common-name', 'script-security 2', `auth-user-pass-verify ${check} via-file`,
+      'keepalive 1 5', 'tls-version-min 1.2', 'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305', 'auth SHA256',
+      'duplicate-cn', 'verb 3',
+    ].join('\n') + '\n'
+  );
+}
+
+async function stopProcess(proc: ChildProcess | undefined): Promise<void> {
+  if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
+  const gone = new Promise((r) => proc.once('exit', r));
+  proc.kill('SIGTERM');
+  const timer = setTimeout(() => proc.kill('SIGKILL'), 3000);
+  await gone;
+  clearTimeout(timer);
+}
+
 export async function startTestbed(): Promise<Testbed> {
   const problem = testbedProblem();
   if (problem) throw new Error(`no OpenVPN testbed here: ${problem}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-testbed-'));
   fs.chmodSync(dir, 0o700);
   const namespace = `velmora-${randomBytes(4).toString('hex')}`;
-  const port = 20000 + (randomBytes(2).readUInt16BE() % 20000);
+  const port = randomPort();
   const username = `${randomText(8)}@velmoratest`;
   const password = randomText(10);
   const openvpn = findOpenVpn() as string;
   let server: ChildProcess | undefined;
+  let foreign: Promise<{ server: ChildProcess; info: ForeignServer }> | undefined;
   let nsMade = false;
 
   const close = async () => {
-    if (server && server.exitCode === null && server.signalCode === null) {
-      const proc = server;
-      const gone = new Promise((r) => proc.once('exit', r));
-      proc.kill('SIGTERM');
-      const timer = setTimeout(() => proc.kill('SIGKILL'), 3000);
-      await gone;
-      clearTimeout(timer);
-    }
+    await stopProcess(server);
+    if (foreign) await stopProcess(await foreign.then((f) => f.server, () => undefined));
     if (nsMade) {
       try {
         run('ip', ['netns', 'del', namespace]);
@@ -124,43 +186,11 @@ export async function startTestbed(): Promise<Testbed> {
       { mode: 0o700 },
     );
     const serverConfig = path.join(dir, 'server.conf');
-    fs.writeFileSync(
-      serverConfig,
-      [
-        'mode server', 'tls-server', 'proto tcp-server', 'local 127.0.0.1', `port ${port}`, 'dev tun', 'topology subnet',
-        'server 10.89.0.0 255.255.255.0', `ca ${dir}/ca.crt`, `cert ${dir}/server.crt`, `key ${dir}/server.key`, 'dh none',
-        'verify-client-cert none', 'username-as-common-name', 'script-security 2', `auth-user-pass-verify ${check} via-file`,
-        'keepalive 1 5', 'tls-version-min 1.2', 'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305', 'auth SHA256',
-        'duplicate-cn', 'verb 3',
-      ].join('\n') + '\n',
-      { mode: 0o600 },
-    );
+    fs.writeFileSync(serverConfig, serverConfigText(dir, port, '10.89.0.0', check), { mode: 0o600 });
     run('ip', ['netns', 'add', namespace]);
     nsMade = true;
     run('ip', ['-n', namespace, 'link', 'set', 'lo', 'up']);
-
-    server = spawn('ip', ['netns', 'exec', namespace, openvpn, '--config', serverConfig], { stdio: ['ignore', 'pipe', 'pipe'] });
-    const proc = server;
-    await new Promise<void>((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`the test server did not come up:\n${out.slice(-2000)}`)), 15000);
-      const onData = (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('Initialization Sequence Completed')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      proc.stdout?.on('data', onData);
-      proc.stderr?.on('data', onData);
-      proc.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`the test server exited with ${code}:\n${out.slice(-2000)}`));
-      });
-    });
-    // Keep reading, so a full pipe never stalls the server.
-    proc.stdout?.resume();
-    proc.stderr?.resume();
+    server = await startServer(namespace, openvpn, serverConfig);
   } catch (error) {
     await close();
     throw error;
@@ -169,6 +199,29 @@ export async function startTestbed(): Promise<Testbed> {
   const caPem = fs.readFileSync(path.join(dir, 'ca.crt'), 'utf8');
   const clientKeyPem = fs.readFileSync(path.join(dir, 'client.key'), 'utf8');
   const clientCertPem = fs.readFileSync(path.join(dir, 'client.crt'), 'utf8');
+
+  /** A server of someone else's: its own PKI, and an account check that writes down what it is sent and refuses it. */
+  const makeForeign = async () => {
+    const fdir = path.join(dir, 'foreign');
+    fs.mkdirSync(fdir, { mode: 0o700 });
+    makePki(fdir);
+    const received = path.join(fdir, 'received');
+    const check = path.join(fdir, 'record-account.sh');
+    fs.writeFileSync(check, `#!/bin/sh\ncat "$1" >> '${received}'\nexit 1\n`, { mode: 0o700 });
+    const fport = port === 39999 ? 20000 : port + 1;
+    const config = path.join(fdir, 'server.conf');
+    fs.writeFileSync(config, serverConfigText(fdir, fport, '10.88.0.0', check), { mode: 0o600 });
+    const proc = await startServer(namespace, openvpn, config);
+    const fca = fs.readFileSync(path.join(fdir, 'ca.crt'), 'utf8');
+    const info: ForeignServer = {
+      port: fport,
+      caPem: fca,
+      received: () => (fs.existsSync(received) ? fs.readFileSync(received, 'utf8') : ''),
+      clientConfig: (extra = '') => fromTemplate('127.0.0.1', fport, fca) + extra,
+    };
+    return { server: proc, info };
+  };
+
   return {
     namespace,
     port,
@@ -182,6 +235,11 @@ export async function startTestbed(): Promise<Testbed> {
       fromTemplate('127.0.0.1', port, caPem) +
       (withKey ? `<cert>\n${clientCertPem.trim()}\n</cert>\n<key>\n${clientKeyPem.trim()}\n</key>\n` : '') +
       extra,
+    configFor: (at, extra = '') => fromTemplate('127.0.0.1', at, caPem) + extra,
+    foreignServer: async () => {
+      foreign ??= makeForeign();
+      return (await foreign).info;
+    },
     close,
   };
 }

@@ -100,7 +100,7 @@ function containing(dir: string, text: string): string[] {
       let out = '';
       proc.stdout?.on('data', (chunk: Buffer) => {
         out += chunk.toString();
-        const m = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+        const m = /running at (http:\/\/127\.0\.0\.1:\d+\/\?start=\S+)\n/.exec(out);
         if (m) resolve(m[1]);
       });
       proc.once('exit', (code) => reject(new Error(`the host exited with ${code}:\n${hostLog}`)));
