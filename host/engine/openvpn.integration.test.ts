@@ -108,6 +108,16 @@ function seconds(duration: string): number {
     return t;
   };
 
+  /** A page that listens to the stage channel, once its connection is open and the listening in place. */
+  const stagePage = async () => {
+    const a = page();
+    const stages = recorder();
+    a.listen(VPN_STAGE, stages.sink);
+    await until(() => a.state === 'open', 'the page to connect');
+    await new Promise((r) => setTimeout(r, 100));
+    return { a, stages };
+  };
+
   /** Neither the account password nor a private key may ever reach the host's log. */
   const expectCleanLog = () => {
     const all = logs.join('\n');
@@ -209,11 +219,7 @@ function seconds(duration: string): number {
   });
 
   it('ends in "disconnected" when the server refuses the password, and keeps serving', async () => {
-    const a = page();
-    const stages = recorder();
-    a.listen(VPN_STAGE, stages.sink);
-    await until(() => a.state === 'open', 'the page to connect');
-    await new Promise((r) => setTimeout(r, 100));
+    const { a, stages } = await stagePage();
     await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: 'Wrong12345' });
     await until(() => stages.events.includes('connecting') && stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
     expect(stages.events).not.toContain('connected');
@@ -224,11 +230,7 @@ function seconds(duration: string): number {
   });
 
   it('ends in "disconnected" when the openvpn process is killed', async () => {
-    const a = page();
-    const stages = recorder();
-    a.listen(VPN_STAGE, stages.sink);
-    await until(() => a.state === 'open', 'the page to connect');
-    await new Promise((r) => setTimeout(r, 100));
+    const { a, stages } = await stagePage();
     await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: testbed.password });
     await until(() => stages.events.includes('connected'), '"connected"');
     const file = engine.configFile as string;
@@ -267,11 +269,7 @@ function seconds(duration: string): number {
 
   it('drops the directives of a catalogue configuration that would run a command, and connects without running them', async () => {
     const marker = path.join(testbed.dir, 'the-up-command-ran');
-    const a = page();
-    const stages = recorder();
-    a.listen(VPN_STAGE, stages.sink);
-    await until(() => a.state === 'open', 'the page to connect');
-    await new Promise((r) => setTimeout(r, 100));
+    const { a, stages } = await stagePage();
     const config = accepted(testbed.clientConfig(`script-security 2\nup "/bin/sh -c 'touch ${marker}'"\n--route-up "/bin/sh -c 'touch ${marker}'"\nplugin /tmp/x.so\n`));
     await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Test', username: testbed.username, password: testbed.password });
     await until(() => stages.events.includes('connected'), '"connected"');
@@ -353,11 +351,7 @@ function seconds(duration: string): number {
     async function tryAttack(config: string, expectConnect: boolean) {
       const { marker, secret, status, logFile } = paths();
       fs.writeFileSync(secret, 'root-only-line-one\nroot-only-line-two\n', { mode: 0o600 });
-      const a = page();
-      const stages = recorder();
-      a.listen(VPN_STAGE, stages.sink);
-      await until(() => a.state === 'open', 'the page to connect');
-      await new Promise((r) => setTimeout(r, 100));
+      const { a, stages } = await stagePage();
       await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Attack', username: testbed.username, password: testbed.password });
       if (expectConnect) await until(() => stages.events.includes('connected'), '"connected"');
       else await until(() => stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
@@ -403,11 +397,7 @@ function seconds(duration: string): number {
 
     it('never sends the account to a server outside the catalogue', async () => {
       const foreign = await testbed.foreignServer();
-      const a = page();
-      const stages = recorder();
-      a.listen(VPN_STAGE, stages.sink);
-      await until(() => a.state === 'open', 'the page to connect');
-      await new Promise((r) => setTimeout(r, 100));
+      const { a, stages } = await stagePage();
       // A well-formed configuration of the foreign server's own, with a blank account: the host would fill in its own.
       await a.invokeMethod(VPN_CONTROL, 'start', { config: foreign.clientConfig(), country: 'Elsewhere', username: '', password: '' });
       await until(() => stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
@@ -422,11 +412,7 @@ function seconds(duration: string): number {
     const DEAD_PORT = 9;
 
     it('is retried at openvpn\'s own pace: a few attempts in 5 s, not a storm', async () => {
-      const a = page();
-      const stages = recorder();
-      a.listen(VPN_STAGE, stages.sink);
-      await until(() => a.state === 'open', 'the page to connect');
-      await new Promise((r) => setTimeout(r, 100));
+      const { a, stages } = await stagePage();
       const config = accepted(testbed.configFor(DEAD_PORT));
       await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Unreachable', username: testbed.username, password: testbed.password });
       await until(() => stages.events.filter((s) => s === 'reconnecting').length >= 1, 'the first failed attempt');
@@ -444,11 +430,7 @@ function seconds(duration: string): number {
     });
 
     it('"stop" during a long retry wait ends in "disconnected" without waiting for it', async () => {
-      const a = page();
-      const stages = recorder();
-      a.listen(VPN_STAGE, stages.sink);
-      await until(() => a.state === 'open', 'the page to connect');
-      await new Promise((r) => setTimeout(r, 100));
+      const { a, stages } = await stagePage();
       const config = accepted(testbed.configFor(DEAD_PORT, 'connect-retry 60 60\n'));
       await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Unreachable', username: testbed.username, password: testbed.password });
       await until(() => stages.events.includes('reconnecting'), 'the first failed attempt');

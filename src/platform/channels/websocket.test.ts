@@ -144,19 +144,12 @@ describe('a reconnect after a lost connection', () => {
     expect([a.errors, b.errors, status.errors]).toEqual([[], [], []]);
   });
 
-  it('asks nothing of a channel without a resync rule', async () => {
-    const t = transport([]);
-    t.listen(STAGE, recorder().sink);
-    latest().open();
-    latest().drop();
-    const second = await nextSocket(1);
-    second.open();
-    expect(second.invokes()).toEqual([]);
-  });
-
-  it('asks nothing when only status listenings lived through the gap', async () => {
-    const t = transport();
-    t.listen(STATUS, recorder().sink);
+  it.each([
+    ['of a channel without a resync rule', [] as ResyncRule[], STAGE],
+    ['when only status listenings lived through the gap', RESYNC, STATUS],
+  ])('asks nothing %s', async (_what, rules, channel) => {
+    const t = transport(rules);
+    t.listen(channel, recorder().sink);
     latest().open();
     latest().drop();
     const second = await nextSocket(1);

@@ -80,7 +80,6 @@ export interface WebSocketTransportOptions {
   resync?: readonly ResyncRule[];
 }
 
-
 const OPEN = 1;
 const MAX_RECONNECT_DELAY_MS = 10000;
 /** Longest wait for the resync answers before the calls made while connecting go out anyway. */
