@@ -146,12 +146,20 @@ function containing(dir: string, text: string): string[] {
         if (m.type === 'event') w.__figures.push(m.value);
       };
     });
-    // Seen at any moment: the loading animation is on while the start runs.
-    const sawLoading = page.getByTestId('loading-on').waitFor({ state: 'attached', timeout: 20000 }).then(() => true, () => false);
+    // Seen at any moment: the loading animation is on while the start runs. A tunnel comes up in
+    // tens of milliseconds, so the page itself watches for it rather than a poll from outside.
+    await page.evaluate(() => {
+      const w = window as unknown as { __sawLoading: boolean };
+      w.__sawLoading = false;
+      const check = () => {
+        if (document.querySelector('[data-testid="loading-on"]')) w.__sawLoading = true;
+      };
+      new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+    });
 
     await page.getByTestId('connect-control').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="stage-message"]')?.textContent === 'PROTECTED', null, { timeout: 30000 });
-    await expect(sawLoading).resolves.toBe(true);
+    await expect(page.evaluate(() => (window as unknown as { __sawLoading: boolean }).__sawLoading)).resolves.toBe(true);
     await page.waitForFunction(() => (window as unknown as { __figures: string[] }).__figures.length >= 2, null, { timeout: 10000 });
     const figures = (await page.evaluate(() => (window as unknown as { __figures: string[] }).__figures)).map((t) => JSON.parse(t) as Record<string, string>);
     for (const f of figures) {
