@@ -7,7 +7,7 @@ import { ChannelRegistry } from './channels';
 import { DEFAULT_LIMITS, Log, serveChannelSocket, SocketLimits } from './channelSocket';
 import { NoTunnelEngine } from './engine/noTunnel';
 import type { VpnEngine } from './engine/types';
-import { isDocument, serveStatic } from './static';
+import { isDocument, resolveStatic, serveStatic } from './static';
 import { registerVpnChannels } from './vpnChannels';
 
 export const CHANNELS_PATH = '/channels';
@@ -110,13 +110,16 @@ printed in its terminal (it ends in <code>?start=…</code>). A host that was re
 </body></html>
 `;
 
-/** Response headers of the host's own small pages. */
-const OWN_PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-};
+/** Refuses a visit without this start's cookie or secret with the page that says what to open. */
+function sendOpenPrintedAddress(req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.writeHead(403, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  });
+  res.end(req.method === 'HEAD' ? undefined : OPEN_PRINTED_ADDRESS);
+}
 
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length + 1}\r\n\r\n${text}\n`);
@@ -144,8 +147,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       // The printed start address: the only response that hands out the token.
       if (!sameToken(secret, startSecret) || (req.method !== 'GET' && req.method !== 'HEAD')) {
         log('refused a visit with a wrong start secret');
-        res.writeHead(403, OWN_PAGE_HEADERS);
-        res.end(req.method === 'HEAD' ? undefined : OPEN_PRINTED_ADDRESS);
+        sendOpenPrintedAddress(req, res);
         return;
       }
       url.searchParams.delete('start');
@@ -159,12 +161,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     // The app's documents only for a browser that holds this start's cookie;
     // scripts, pictures and other assets hold nothing secret.
-    if (isDocument(options.webRoot, req.url ?? '/') && !sameToken(cookieTokenOf(req, port), token)) {
-      res.writeHead(403, OWN_PAGE_HEADERS);
-      res.end(req.method === 'HEAD' ? undefined : OPEN_PRINTED_ADDRESS);
+    const found = resolveStatic(options.webRoot, req.url ?? '/');
+    if (isDocument(found) && !sameToken(cookieTokenOf(req, port), token)) {
+      sendOpenPrintedAddress(req, res);
       return;
     }
-    serveStatic(options.webRoot, req, res);
+    serveStatic(options.webRoot, req, res, found);
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let origins: string[] = [];
@@ -205,7 +207,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     url: `http://127.0.0.1:${port}/`,
     startUrl: `http://127.0.0.1:${port}/?start=${encodeURIComponent(startSecret)}`,
-    origin: `http://127.0.0.1:${port}`,
+    origin: origins[0],
     startSecret,
     port,
     channelsUrl: `ws://127.0.0.1:${port}${CHANNELS_PATH}?token=${encodeURIComponent(token)}`,

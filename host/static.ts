@@ -37,7 +37,7 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-type Resolved = { kind: 'file'; file: string; size: number } | { kind: 'status'; status: number; text: string };
+export type Resolved = { kind: 'file'; file: string; size: number } | { kind: 'status'; status: number; text: string };
 
 function statFile(file: string): fs.Stats | undefined {
   try {
@@ -101,19 +101,19 @@ export function resolveStatic(rootDir: string, rawUrl: string): Resolved {
   return { kind: 'status', status: 404, text: 'Not found' };
 }
 
-/** Does the request path name one of the app's HTML documents (the page itself or a route of it)? */
-export function isDocument(rootDir: string, rawUrl: string): boolean {
-  const found = resolveStatic(rootDir, rawUrl);
+/** Is a resolved path one of the app's HTML documents (the page itself or a route of it)? */
+export function isDocument(found: Resolved): boolean {
   return found.kind === 'file' && /\.html?$/i.test(found.file);
 }
 
-export function serveStatic(rootDir: string, req: IncomingMessage, res: ServerResponse): void {
+/** Answers a request from the web root; `found` is the request path already resolved, when the caller did so. */
+export function serveStatic(rootDir: string, req: IncomingMessage, res: ServerResponse, found?: Resolved): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Method not allowed\n');
     return;
   }
-  const found = resolveStatic(rootDir, req.url ?? '/');
+  found ??= resolveStatic(rootDir, req.url ?? '/');
   if (found.kind === 'status') {
     res.writeHead(found.status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
     res.end(req.method === 'HEAD' ? undefined : `${found.text}\n`);

@@ -7,10 +7,10 @@ import type { WebSocketConstructor } from '../src/platform/channels/websocket';
 import type { RunningHost } from './server';
 
 /** A WebSocket class that sends the host's own page origin, as the browser does for the served page. */
-export function pageSocket(host: Pick<RunningHost, 'origin'>, origin: string = host.origin): WebSocketConstructor {
+export function pageSocket(host: Pick<RunningHost, 'origin'>): WebSocketConstructor {
   return class PageSocket extends WebSocket {
     constructor(url: string) {
-      super(url, { origin });
+      super(url, { origin: host.origin });
     }
   } as unknown as WebSocketConstructor;
 }

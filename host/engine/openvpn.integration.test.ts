@@ -15,7 +15,7 @@ import { RunningHost, startHost } from '../server';
 import { pageSocket } from '../testing';
 import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../vpnChannels';
 import { ConfigCatalogue } from './catalogue';
-import { OpenVpnEngine } from './openvpn';
+import { OpenVpnEngine, processesNaming } from './openvpn';
 import { startTestbed, Testbed, testbedProblem } from './openvpnTestbed';
 
 jest.setTimeout(120000);
@@ -55,20 +55,6 @@ function alive(pid: number): boolean {
   } catch {
     return false;
   }
-}
-
-/** Processes whose command line mentions `text` (the engine's private directory root). */
-function processesMentioning(text: string): number {
-  let count = 0;
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(text)) count++;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return count;
 }
 
 /** "12,3 kB - 0,4 kB/s" → [12300, 400]. */
@@ -287,7 +273,7 @@ function seconds(duration: string): number {
       ...recorder().sink,
       event: (v) => {
         stages.events.push(v);
-        most.push(processesMentioning(tempRoot));
+        most.push(processesNaming(tempRoot).length);
       },
     });
     await until(() => a.state === 'open', 'the page to connect');
@@ -357,7 +343,7 @@ function seconds(duration: string): number {
       else await until(() => stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
       await new Promise((r) => setTimeout(r, 500));
       await a.invokeMethod(VPN_CONTROL, 'stop');
-      await until(() => processesMentioning(tempRoot) === 0, 'no openvpn left');
+      await until(() => processesNaming(tempRoot).length === 0, 'no openvpn left');
       expect(fs.existsSync(marker)).toBe(false);
       expect(fs.existsSync(status)).toBe(false);
       expect(fs.existsSync(logFile)).toBe(false);
@@ -441,7 +427,7 @@ function seconds(duration: string): number {
       await until(() => stages.events.slice(before).includes('disconnected'), '"disconnected"', 50000);
       // Far below the 60 s retry wait: stop never waits for it.
       expect(Date.now() - began).toBeLessThan(30000);
-      expect(processesMentioning(tempRoot)).toBe(0);
+      expect(processesNaming(tempRoot).length).toBe(0);
     });
   });
 });

@@ -217,11 +217,6 @@ async function endLeftovers(dir: string, log: (line: string) => void): Promise<v
   if (left.length > 0) log(`processes ${left.join(', ')} of a tunnel did not end`);
 }
 
-function clearHold(session: Session): void {
-  if (session.holdTimer !== undefined) clearTimeout(session.holdTimer);
-  session.holdTimer = undefined;
-}
-
 class Session {
   readonly dir: string;
   readonly configFile: string;
@@ -247,6 +242,12 @@ class Session {
     this.done = new Promise<void>((resolve) => {
       this.finish = resolve;
     });
+  }
+
+  /** Drops a retry hold's pending release. */
+  clearHold(): void {
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
   }
 
   send(line: string): boolean {
@@ -346,15 +347,14 @@ export class OpenVpnEngine implements VpnEngine {
     this.stages.emit(stage);
   }
 
+  /** A start that cannot be made for what this machine lacks. */
   private deny(reason: string): void {
-    this.log(`no tunnel can be made: ${reason}`);
-    this.report('denied');
-    this.report('disconnected');
+    this.denied(`no tunnel can be made: ${reason}`);
   }
 
-  /** A start that is refused for what it asks (never for what this machine lacks); the text is never logged. */
-  private refuse(reason: string): void {
-    this.log(`refused "start": ${reason}`);
+  /** Logs why a start ends, then reports "denied" and "disconnected". */
+  private denied(line: string): void {
+    this.log(line);
     this.report('denied');
     this.report('disconnected');
   }
@@ -375,7 +375,7 @@ export class OpenVpnEngine implements VpnEngine {
 
     const server = JSON.stringify(request.country.slice(0, 80));
     if (!this.options.catalogue.accepts(request.config)) {
-      this.refuse(`the configuration sent for ${server} is not one of the app's server configurations`);
+      this.denied(`refused "start": the configuration sent for ${server} is not one of the app's server configurations`);
       return;
     }
     let text: string;
@@ -385,7 +385,7 @@ export class OpenVpnEngine implements VpnEngine {
       if (sanitised.dropped.length > 0) this.log(`dropped from the configuration of ${server}: ${sanitised.dropped.join(', ')}`);
     } catch (error) {
       if (!(error instanceof ConfigRefused)) throw error;
-      this.refuse(`the configuration of ${server} cannot be read safely (${error.message})`);
+      this.denied(`refused "start": the configuration of ${server} cannot be read safely (${error.message})`);
       return;
     }
     const account: VpnAccount = {
@@ -623,7 +623,7 @@ export class OpenVpnEngine implements VpnEngine {
   private exited(session: Session, code: number | null, signal: NodeJS.Signals | null): void {
     if (session.exited) return;
     session.exited = true;
-    clearHold(session);
+    session.clearHold();
     session.management?.destroy();
     session.management = undefined;
     this.accounts.delete(session);
@@ -651,21 +651,21 @@ export class OpenVpnEngine implements VpnEngine {
 
   /** Ends a tunnel: openvpn is asked to stop over its management socket, and killed if it has not within the bound. */
   private async end(session: Session): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     if (!session.exited) {
       session.stopping = true;
-      clearHold(session);
+      session.clearHold();
       this.stopTicker();
       if (!session.send('signal SIGTERM')) session.proc?.kill('SIGTERM');
-      const timer = setTimeout(() => {
+      timer = setTimeout(() => {
         if (!session.exited) {
           this.log(`openvpn did not stop within ${this.stopTimeoutMs} ms; killing it`);
           session.proc?.kill('SIGKILL');
         }
       }, this.stopTimeoutMs);
-      await session.done;
-      clearTimeout(timer);
     }
-    // An openvpn that has exited may still be cleaning up (its leftovers, its files): wait for that too.
+    // Also an openvpn that has exited already may still be cleaning up (its leftovers, its files).
     await session.done;
+    clearTimeout(timer);
   }
 }
