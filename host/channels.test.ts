@@ -509,6 +509,25 @@ describe('what one connection may hold the host to', () => {
     expect(logs.join('\n')).toContain('closed a channel connection: more than 5 listenings at once');
   });
 
+  it('closes a connection that keeps more calls unanswered than the cap', async () => {
+    const { host, logs } = await launch(new SilentEngine(), 0, { maxPendingCalls: 3 });
+    const { ws, closed } = await openSocket(host);
+    for (let id = 1; id <= 4; id++) ws.send(JSON.stringify({ type: 'invoke', id, channel: VPN_CONTROL, method: 'stage' }));
+    await closed;
+    expect(logs.join('\n')).toContain('closed a channel connection: more than 3 calls at once');
+  });
+
+  it('counts answered calls out of the cap', async () => {
+    const { host } = await launch(new NoTunnelEngine(), 0, { maxPendingCalls: 2 });
+    const { ws, replies } = await openSocket(host);
+    for (let id = 1; id <= 6; id++) {
+      ws.send(JSON.stringify({ type: 'invoke', id, channel: VPN_CONTROL, method: 'stage' }));
+      await until(() => replies.length === id, `answer ${id}`);
+    }
+    expect(replies.map((r) => r.value)).toEqual(Array(6).fill('disconnected'));
+    ws.close();
+  });
+
   it('closes a connection that does not read what it is sent past the byte cap', async () => {
     const { host, engine, logs } = await launch(new NoTunnelEngine(), 0, { maxBufferedBytes: 64 * 1024 });
     const { ws, closed } = await openSocket(host);
