@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: runs every bench/**/*.bench.ts with tsx, one after the
 // other, and prints what each reports.
 import { spawnSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // Installs the npm dependencies when they are missing or older than
 // package.json / package-lock.json. Cheap when nothing changed: it only
 // compares file times. Usable as `node scripts/ensure-deps.mjs` or imported.

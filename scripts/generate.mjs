@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Build-time step, run before every start, test and export:
 //
 //   node scripts/generate.mjs [--root <dir>]

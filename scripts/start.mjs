@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: installs what is missing, generates the config assets, builds
 // the web export into dist/web and starts the host that serves it.
 import { spawn, spawnSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm test`: every check the project has, in order, stopping at the first
 // failure: dependencies, generated assets, type check, unit and host tests,
 // the Android, iOS and web exports, then the browser suites in Chromium.

@@ -1,3 +1,4 @@
+// @ts-check
 // Reads the server catalogue description (servers.txt, format explained at its
 // top) and expands it into the rows of the built-in table. Shared by
 // tools/catalogue/generate.mjs (the committed table) and scripts/generate.mjs

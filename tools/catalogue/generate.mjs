@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Writes the built-in server table src/core/https/serverTable.ts from the
 // description tools/catalogue/servers.txt. Run it after editing the
 // description, from any directory, with plain Node (no npm needed):
