@@ -29,10 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: ACCENT },
     ],
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: settings.admobAndroidAppId, iosAppId: settings.admobIosAppId },
-    ],
+    ['react-native-google-mobile-ads', { androidAppId: settings.admobAndroidAppId, iosAppId: settings.admobIosAppId }],
   ];
   const googleServices = path.resolve(__dirname, settings.firebaseAndroidConfigFile);
   const googleServiceInfo = path.resolve(__dirname, settings.firebaseIosConfigFile);
@@ -61,7 +58,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...{ vpnAccount: secret },
       ...(fs.existsSync(googleServiceInfo) ? { googleServicesFile: settings.firebaseIosConfigFile } : {}),
     },
-    web: { bundler: 'metro', output: 'single', name: 'Velmora', themeColor: ACCENT, favicon: './assets/icons/icon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Velmora',
+      themeColor: ACCENT,
+      favicon: './assets/icons/icon.png',
+    },
     plugins,
     extra: { settings: open },
   };

@@ -57,7 +57,10 @@ function findChromium(): string | undefined {
 function pageHtml(seed: number): string {
   let s = seed * 7919 + 13;
   const rnd = () => (s = (s * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-  const words = 'the of and a to in is you that it he was for on are as with his they at be this have from or one had by word but not what all were we when your can said there use an each which she do how their if will up other about out many then them these so some her would make like him into time has look two more write go see number no way could people my than first water been call who oil its now find long down day did get come made may part'.split(' ');
+  const words =
+    'the of and a to in is you that it he was for on are as with his they at be this have from or one had by word but not what all were we when your can said there use an each which she do how their if will up other about out many then them these so some her would make like him into time has look two more write go see number no way could people my than first water been call who oil its now find long down day did get come made may part'.split(
+      ' ',
+    );
   const text = (n: number) => Array.from({ length: n }, () => words[Math.floor(rnd() * words.length)]).join(' ');
   const hue = () => Math.floor(rnd() * 360);
   const p = () => `<p style="margin:12px;font-size:16px;line-height:1.5">${text(55 + Math.floor(rnd() * 30))}</p>`;
@@ -77,7 +80,14 @@ async function takeScreenshots(): Promise<{ shots: Uint8Array[]; source: string 
       const { chromium } = require('playwright-core') as typeof import('playwright-core');
       const browser = await chromium.launch({
         executablePath,
-        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
       });
       try {
         const page = await browser.newPage({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2.625 });
@@ -86,7 +96,10 @@ async function takeScreenshots(): Promise<{ shots: Uint8Array[]; source: string 
           await page.setContent(pageHtml(i));
           shots.push(new Uint8Array(await page.screenshot({ type: 'jpeg', quality: 20 })));
         }
-        return { shots, source: `quality-20 JPEGs of 412 × 846 pages at 2.625 device pixels per point, taken with ${executablePath}` };
+        return {
+          shots,
+          source: `quality-20 JPEGs of 412 × 846 pages at 2.625 device pixels per point, taken with ${executablePath}`,
+        };
       } finally {
         await browser.close();
       }
@@ -113,9 +126,12 @@ const ms = (t: number) => `${t.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { BrowserModel, BROWSER_STATE_KEY, MAX_STORED_STATE_BYTES } = require('../src/browser/models/browser_model') as typeof import('../src/browser/models/browser_model');
-  const { WebViewModel } = require('../src/browser/models/webview_model') as typeof import('../src/browser/models/webview_model');
-  const { FaviconModel } = require('../src/browser/models/favicon_model') as typeof import('../src/browser/models/favicon_model');
+  const { BrowserModel, BROWSER_STATE_KEY, MAX_STORED_STATE_BYTES } =
+    require('../src/browser/models/browser_model') as typeof import('../src/browser/models/browser_model');
+  const { WebViewModel } =
+    require('../src/browser/models/webview_model') as typeof import('../src/browser/models/webview_model');
+  const { FaviconModel } =
+    require('../src/browser/models/favicon_model') as typeof import('../src/browser/models/favicon_model');
   const { WebViewTab } = require('../src/browser/webview_tab') as typeof import('../src/browser/webview_tab');
   const { utf8Length } = require('../src/browser/models/json_text') as typeof import('../src/browser/models/json_text');
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -157,9 +173,15 @@ async function main(): Promise<void> {
   const fullMs = median(fullTimes);
   const shotBytes = shots.reduce((n, s) => n + s.length, 0);
   console.log(`${TABS} tabs; screenshots: ${source}; ${kb(shotBytes / TABS)} each on average, ${kb(shotBytes)} in all`);
-  console.log(`flush() (median of ${RUNS}):                     ${ms(flushMs).padStart(10)}   stored ${kb(storedBytes).padStart(10)}`);
-  console.log(`JSON.stringify(toMap()) (median of ${RUNS}):     ${ms(fullMs).padStart(10)}   text   ${kb(fullBytes).padStart(10)}`);
-  console.log(`ratio flush / JSON.stringify:  time ${(flushMs / fullMs).toFixed(3)}   bytes ${(storedBytes / fullBytes).toFixed(4)}`);
+  console.log(
+    `flush() (median of ${RUNS}):                     ${ms(flushMs).padStart(10)}   stored ${kb(storedBytes).padStart(10)}`,
+  );
+  console.log(
+    `JSON.stringify(toMap()) (median of ${RUNS}):     ${ms(fullMs).padStart(10)}   text   ${kb(fullBytes).padStart(10)}`,
+  );
+  console.log(
+    `ratio flush / JSON.stringify:  time ${(flushMs / fullMs).toFixed(3)}   bytes ${(storedBytes / fullBytes).toFixed(4)}`,
+  );
   console.log(
     `the full form is ${(fullBytes / (2 * 1024 * 1024)).toFixed(1)} × the 2 MB through which Android reads one value ` +
       `(and ${(fullBytes / (6 * 1024 * 1024)).toFixed(1)} × the 6 MB its store holds in all); ` +

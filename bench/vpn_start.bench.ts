@@ -46,7 +46,12 @@ async function main(): Promise<void> {
       onStage = (s) => s === 'connected' && resolve();
     });
     const t0 = performance.now();
-    await transport.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Bench', username: testbed.username, password: testbed.password });
+    await transport.invokeMethod(VPN_CONTROL, 'start', {
+      config,
+      country: 'Bench',
+      username: testbed.username,
+      password: testbed.password,
+    });
     await connected;
     const ms = performance.now() - t0;
     const stopped = new Promise<void>((resolve) => {
@@ -65,7 +70,9 @@ async function main(): Promise<void> {
   const byHand = async (): Promise<number> => {
     const t0 = performance.now();
     const [command, ...lead] = testbed.clientCommand;
-    const proc: ChildProcess = spawn(command, [...lead, '--config', configFile, '--auth-user-pass', accountFile], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const proc: ChildProcess = spawn(command, [...lead, '--config', configFile, '--auth-user-pass', accountFile], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     await new Promise<void>((resolve, reject) => {
       let out = '';
       proc.stdout?.on('data', (chunk: Buffer) => {

@@ -28,7 +28,8 @@ function failureOf(error: unknown): { code: string; message: string } {
 }
 
 function nameProblem(what: string, value: string): string | undefined {
-  if (value.length === 0 || value.length > MAX_NAME_LENGTH) return `"${what}" must hold 1 to ${MAX_NAME_LENGTH} characters`;
+  if (value.length === 0 || value.length > MAX_NAME_LENGTH)
+    return `"${what}" must hold 1 to ${MAX_NAME_LENGTH} characters`;
   return undefined;
 }
 
@@ -45,7 +46,8 @@ function parse(data: RawData, isBinary: boolean): AppMessage | string {
   if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id)) return 'A frame needs an integer "id"';
   switch (m.type) {
     case 'invoke':
-      if (typeof m.channel !== 'string' || typeof m.method !== 'string') return '"invoke" needs "channel" and "method" texts';
+      if (typeof m.channel !== 'string' || typeof m.method !== 'string')
+        return '"invoke" needs "channel" and "method" texts';
       {
         const problem = nameProblem('channel', m.channel) ?? nameProblem('method', m.method);
         if (problem) return problem;
@@ -69,7 +71,12 @@ function parse(data: RawData, isBinary: boolean): AppMessage | string {
  * Serves one app connection: answers its calls and feeds its listenings
  * until it closes. Call arguments are never logged (they carry the account).
  */
-export function serveChannelSocket(socket: WebSocket, registry: ChannelRegistry, log: Log, limits: SocketLimits = DEFAULT_LIMITS): void {
+export function serveChannelSocket(
+  socket: WebSocket,
+  registry: ChannelRegistry,
+  log: Log,
+  limits: SocketLimits = DEFAULT_LIMITS,
+): void {
   const listens = new Map<number, () => void>();
   let pendingCalls = 0;
   let dropped = false;
@@ -85,7 +92,8 @@ export function serveChannelSocket(socket: WebSocket, registry: ChannelRegistry,
   const send = (message: HostMessage) => {
     if (dropped || socket.readyState !== OPEN) return;
     socket.send(JSON.stringify(message));
-    if (socket.bufferedAmount > limits.maxBufferedBytes) drop(`it does not read what it is sent (more than ${limits.maxBufferedBytes} bytes waiting)`);
+    if (socket.bufferedAmount > limits.maxBufferedBytes)
+      drop(`it does not read what it is sent (more than ${limits.maxBufferedBytes} bytes waiting)`);
   };
 
   socket.on('message', (data, isBinary) => {

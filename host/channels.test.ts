@@ -14,7 +14,12 @@ import { RunningHost, startHost } from './server';
 import { pageSocket } from './testing';
 import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from './vpnChannels';
 
-const START_ARGS = { config: 'client\nremote 127.0.0.1 1194\n', country: 'Germany-TCP #3', username: 'user@example', password: 'pw12345678' };
+const START_ARGS = {
+  config: 'client\nremote 127.0.0.1 1194\n',
+  country: 'Germany-TCP #3',
+  username: 'user@example',
+  password: 'pw12345678',
+};
 
 /** Collects what one listening receives. */
 function recorder() {
@@ -63,7 +68,12 @@ const opened: { host?: RunningHost; transports: WebSocketChannelTransport[] } = 
 
 function transportFor(host: RunningHost, reconnectDelayMs = 20): WebSocketChannelTransport {
   // Configured as the web app's own transport: the stage is asked for again after a gap.
-  const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket: pageSocket(host), reconnectDelayMs, resync: WEB_RESYNC });
+  const t = new WebSocketChannelTransport({
+    url: host.channelsUrl,
+    WebSocket: pageSocket(host),
+    reconnectDelayMs,
+    resync: WEB_RESYNC,
+  });
   opened.transports.push(t);
   return t;
 }
@@ -107,7 +117,8 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     expect(stage.events).toEqual(['denied', 'disconnected']);
     await expect(transport.invokeMethod(VPN_CONTROL, 'stage')).resolves.toBe('disconnected');
     const logged = logs.join('\n');
-    for (const secret of [START_ARGS.password, START_ARGS.username, START_ARGS.config]) expect(logged).not.toContain(secret);
+    for (const secret of [START_ARGS.password, START_ARGS.username, START_ARGS.config])
+      expect(logged).not.toContain(secret);
   });
 
   it.each([
@@ -156,11 +167,19 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     const { transport } = await launch();
     const call = transport.invokeMethod(VPN_CONTROL, 'kill_switch');
     await expect(call).rejects.toBeInstanceOf(PlatformException);
-    await expect(call).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/no VPN settings page/) });
+    await expect(call).rejects.toMatchObject({
+      code: 'unavailable',
+      message: expect.stringMatching(/no VPN settings page/),
+    });
   });
 
   it.each([
-    ['an unknown method', VPN_CONTROL, 'reboot', /Method "reboot" is not implemented on channel id\.halvard\.tunl\/vpncontrol/],
+    [
+      'an unknown method',
+      VPN_CONTROL,
+      'reboot',
+      /Method "reboot" is not implemented on channel id\.halvard\.tunl\/vpncontrol/,
+    ],
     ['an unknown channel', 'id.halvard.tunl/nothing', 'stage', /No method channel named id\.halvard\.tunl\/nothing/],
   ])('fails %s as not implemented', async (_what, channel, method, message) => {
     const { transport } = await launch();
@@ -184,7 +203,12 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     const r = recorder();
     transport.listen(VPN_STATUS, r.sink);
     await transport.invokeMethod(VPN_CONTROL, 'stage');
-    engine.statuses.emit({ duration: '00.01.02', last_packet_receive: '3', byte_in: '1,0 kB - 0,1 kB/s', byte_out: '2,0 kB - 0,2 kB/s' });
+    engine.statuses.emit({
+      duration: '00.01.02',
+      last_packet_receive: '3',
+      byte_in: '1,0 kB - 0,1 kB/s',
+      byte_out: '2,0 kB - 0,2 kB/s',
+    });
     engine.statuses.emit({});
     await until(() => r.events.length === 2, 'two status events');
     expect(r.events).toEqual([
@@ -263,7 +287,13 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await until(() => transport.state === 'idle', 'the transport to see the close');
 
     const engine = new StagedEngine('connected');
-    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
+    opened.host = await startHost({
+      port: first.host.port,
+      webRoot,
+      engine,
+      log: () => undefined,
+      token: first.host.token,
+    });
     await settle();
     expect(engine.stages.size).toBe(0);
     await transport.invokeMethod(VPN_CONTROL, 'stop');
@@ -280,7 +310,13 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await until(() => first.engine.stages.size === 1, 'listening');
     await first.host.close();
     const engine = new StagedEngine('connected');
-    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
+    opened.host = await startHost({
+      port: first.host.port,
+      webRoot,
+      engine,
+      log: () => undefined,
+      token: first.host.token,
+    });
     await until(() => engine.stages.size === 1, 'the listening to come back', 5000);
     // The stage on the host that is back arrives first, then the engine's own events.
     await until(() => stage.events.length === 1, 'the replayed stage');
@@ -299,7 +335,13 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await until(() => first.engine.stages.size === 1 && first.engine.statuses.size === 1, 'listenings');
     await first.host.close();
     const engine = new StagedEngine('disconnected');
-    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
+    opened.host = await startHost({
+      port: first.host.port,
+      webRoot,
+      engine,
+      log: () => undefined,
+      token: first.host.token,
+    });
     await until(() => stage.events.length === 1, 'the replayed stage', 5000);
     await settle();
     expect(stage.events).toEqual(['disconnected']);
@@ -319,14 +361,27 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     const logs: string[] = [];
     const refusing = await startHost({ port: first.host.port, webRoot, log: (line) => logs.push(line) });
     opened.host = refusing;
-    await until(() => logs.filter((l) => l.includes('refused a channel connection')).length >= 3, 'three refused reconnects', 5000);
-    expect([stage.errors.map((e) => e.code), status.errors.map((e) => e.code)]).toEqual([[HOST_UNREACHABLE], [HOST_UNREACHABLE]]);
+    await until(
+      () => logs.filter((l) => l.includes('refused a channel connection')).length >= 3,
+      'three refused reconnects',
+      5000,
+    );
+    expect([stage.errors.map((e) => e.code), status.errors.map((e) => e.code)]).toEqual([
+      [HOST_UNREACHABLE],
+      [HOST_UNREACHABLE],
+    ]);
     expect(stage.events).toEqual([]);
     await refusing.close();
 
     // The old token is accepted again: the listenings come back and the stage is told.
     const engine = new StagedEngine('disconnected');
-    opened.host = await startHost({ port: first.host.port, webRoot, engine, log: () => undefined, token: first.host.token });
+    opened.host = await startHost({
+      port: first.host.port,
+      webRoot,
+      engine,
+      log: () => undefined,
+      token: first.host.token,
+    });
     await until(() => stage.events.length === 1, 'the replayed stage', 15000);
     expect(stage.events).toEqual(['disconnected']);
     expect(engine.statuses.size).toBe(1);
@@ -373,7 +428,12 @@ describe('who may open the channels', () => {
     ['the host’s own address with the token', 101, 'http://127.0.0.1:PORT', '/channels?token=TOKEN'],
     ['the host as localhost with the token', 101, 'http://localhost:PORT', '/channels?token=TOKEN'],
     ['a local program without the token', 403, undefined, '/channels'],
-    ['the own page with the start secret in place of the token', 403, 'http://127.0.0.1:PORT', '/channels?token=SECRET'],
+    [
+      'the own page with the start secret in place of the token',
+      403,
+      'http://127.0.0.1:PORT',
+      '/channels?token=SECRET',
+    ],
     ['the own page without the token', 403, 'http://127.0.0.1:PORT', '/channels'],
     ['a wrong token', 403, undefined, '/channels?token=WRONG'],
     ['a foreign site with the token', 403, 'https://evil.example', '/channels?token=TOKEN'],
@@ -395,19 +455,22 @@ describe('who may open the channels', () => {
   function get(host: RunningHost, pathAndQuery: string, cookie?: string) {
     return new Promise<{ status: number; setCookie: string; location: string; body: string }>((resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port: host.port, path: pathAndQuery, headers: cookie ? { Cookie: cookie } : {} }, (res) => {
-          let body = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (body += chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              setCookie: String(res.headers['set-cookie'] ?? ''),
-              location: String(res.headers.location ?? ''),
-              body,
-            }),
-          );
-        })
+        .get(
+          { host: '127.0.0.1', port: host.port, path: pathAndQuery, headers: cookie ? { Cookie: cookie } : {} },
+          (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (body += chunk));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                setCookie: String(res.headers['set-cookie'] ?? ''),
+                location: String(res.headers.location ?? ''),
+                body,
+              }),
+            );
+          },
+        )
         .on('error', reject);
     });
   }
@@ -429,7 +492,10 @@ describe('who may open the channels', () => {
       expect([page.status, page.setCookie]).toEqual([200, '']);
     }
     const status = await new Promise<number>((resolve, reject) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { origin: host.origin, headers: { Cookie: cookie } });
+      const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, {
+        origin: host.origin,
+        headers: { Cookie: cookie },
+      });
       ws.once('open', () => {
         ws.close();
         resolve(101);
@@ -467,10 +533,15 @@ describe('who may open the channels', () => {
   it('refuses requests that name it by another host name', async () => {
     const { host } = await launch();
     const status = await new Promise<number>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port: host.port, path: '/', headers: { Host: `rebound.example:${host.port}` } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      }).on('error', reject);
+      http
+        .get(
+          { host: '127.0.0.1', port: host.port, path: '/', headers: { Host: `rebound.example:${host.port}` } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        )
+        .on('error', reject);
     });
     expect(status).toBe(421);
   });
@@ -481,7 +552,9 @@ describe('who may open the channels', () => {
     const { host } = await launch(engine);
     const ws = new WebSocket(`ws://127.0.0.1:${host.port}/channels`, { origin: 'https://evil.example' });
     ws.on('error', () => undefined);
-    ws.on('open', () => ws.send(JSON.stringify({ type: 'invoke', id: 1, channel: VPN_CONTROL, method: 'stop', args: null })));
+    ws.on('open', () =>
+      ws.send(JSON.stringify({ type: 'invoke', id: 1, channel: VPN_CONTROL, method: 'stop', args: null })),
+    );
     await new Promise((r) => ws.once('close', r));
     expect(stop).not.toHaveBeenCalled();
   });
@@ -512,7 +585,8 @@ describe('what one connection may hold the host to', () => {
   it('closes a connection that keeps more calls unanswered than the cap', async () => {
     const { host, logs } = await launch(new SilentEngine(), 0, { maxPendingCalls: 3 });
     const { ws, closed } = await openSocket(host);
-    for (let id = 1; id <= 4; id++) ws.send(JSON.stringify({ type: 'invoke', id, channel: VPN_CONTROL, method: 'stage' }));
+    for (let id = 1; id <= 4; id++)
+      ws.send(JSON.stringify({ type: 'invoke', id, channel: VPN_CONTROL, method: 'stage' }));
     await closed;
     expect(logs.join('\n')).toContain('closed a channel connection: more than 3 calls at once');
   });
@@ -549,9 +623,21 @@ describe('what one connection may hold the host to', () => {
   });
 
   it.each([
-    ['a channel name past the bound', { type: 'invoke', id: 1, channel: 'c'.repeat(129), method: 'stage' }, '"channel" must hold 1 to 128 characters'],
-    ['an empty method name', { type: 'invoke', id: 2, channel: VPN_CONTROL, method: '' }, '"method" must hold 1 to 128 characters'],
-    ['a listening on a long name', { type: 'listen', id: 3, channel: 'c'.repeat(10_000) }, '"channel" must hold 1 to 128 characters'],
+    [
+      'a channel name past the bound',
+      { type: 'invoke', id: 1, channel: 'c'.repeat(129), method: 'stage' },
+      '"channel" must hold 1 to 128 characters',
+    ],
+    [
+      'an empty method name',
+      { type: 'invoke', id: 2, channel: VPN_CONTROL, method: '' },
+      '"method" must hold 1 to 128 characters',
+    ],
+    [
+      'a listening on a long name',
+      { type: 'listen', id: 3, channel: 'c'.repeat(10_000) },
+      '"channel" must hold 1 to 128 characters',
+    ],
   ])('answers %s with bad_message before looking it up', async (_what, frame, message) => {
     const { host } = await launch();
     const { ws, replies } = await openSocket(host);
@@ -564,7 +650,15 @@ describe('what one connection may hold the host to', () => {
   it('closes a connection that sends a frame past the size bound', async () => {
     const { host } = await launch();
     const { ws, closed } = await openSocket(host);
-    ws.send(JSON.stringify({ type: 'invoke', id: 1, channel: VPN_CONTROL, method: 'start', args: { config: 'x'.repeat(2 * 1024 * 1024) } }));
+    ws.send(
+      JSON.stringify({
+        type: 'invoke',
+        id: 1,
+        channel: VPN_CONTROL,
+        method: 'start',
+        args: { config: 'x'.repeat(2 * 1024 * 1024) },
+      }),
+    );
     await closed;
   });
 });

@@ -46,16 +46,22 @@ describe('npx tsx host/main.ts', () => {
     });
     // The printed start address hands over this start's channel token as a cookie.
     const cookie = await new Promise<string>((resolve, reject) => {
-      http.get(url, (res) => {
-        res.resume();
-        expect(res.statusCode).toBe(303);
-        resolve(String(res.headers['set-cookie'] ?? '').split(';', 1)[0]);
-      }).on('error', reject);
+      http
+        .get(url, (res) => {
+          res.resume();
+          expect(res.statusCode).toBe(303);
+          resolve(String(res.headers['set-cookie'] ?? '').split(';', 1)[0]);
+        })
+        .on('error', reject);
     });
     const origin = new URL(url).origin;
     const reply = await new Promise<unknown>((resolve, reject) => {
       const ws = new WebSocket(`${origin.replace('http', 'ws')}/channels`, { origin, headers: { Cookie: cookie } });
-      ws.on('open', () => ws.send(JSON.stringify({ type: 'invoke', id: 7, channel: 'id.halvard.tunl/vpncontrol', method: 'stage', args: null })));
+      ws.on('open', () =>
+        ws.send(
+          JSON.stringify({ type: 'invoke', id: 7, channel: 'id.halvard.tunl/vpncontrol', method: 'stage', args: null }),
+        ),
+      );
       ws.on('message', (data) => {
         resolve(JSON.parse(data.toString()));
         ws.close();

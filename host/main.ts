@@ -32,15 +32,17 @@ async function main(): Promise<void> {
   // The web build carries no VPN account: the host holds it and fills it into "start".
   const account = { username: process.env.VPN_USERNAME ?? '', password: process.env.VPN_PASSWORD ?? '' };
   const openvpn = findOpenVpn();
-  if (!openvpn) log("openvpn is not installed (Debian: apt-get install openvpn): the app cannot connect");
+  if (!openvpn) log('openvpn is not installed (Debian: apt-get install openvpn): the app cannot connect');
   else {
     const problem = tunnelPermissionProblem();
     if (problem) log(`${problem}: the app cannot connect (run the host as root or give it CAP_NET_ADMIN)`);
   }
-  if (account.username === '' || account.password === '') log('no VPN account set (VPN_USERNAME, VPN_PASSWORD): the servers will refuse the connection');
+  if (account.username === '' || account.password === '')
+    log('no VPN account set (VPN_USERNAME, VPN_PASSWORD): the servers will refuse the connection');
   // The configurations the served app carries are the only ones a tunnel may start with.
   const catalogue = ConfigCatalogue.fromDirectory(webRoot);
-  if (catalogue.size === 0) log(`no server configurations in ${webRoot}: every connect will be refused (run \`npm start\` to build the app)`);
+  if (catalogue.size === 0)
+    log(`no server configurations in ${webRoot}: every connect will be refused (run \`npm start\` to build the app)`);
   const engine = new OpenVpnEngine({ account, log, catalogue });
   const host = await startHost({ port, webRoot, engine, log });
   // The start secret is printed here only: whoever can read this terminal may open the app.
@@ -62,7 +64,10 @@ async function main(): Promise<void> {
 if (require.main === module) {
   main().catch((error: unknown) => {
     const e = error as NodeJS.ErrnoException;
-    if (e.code === 'EADDRINUSE') process.stderr.write(`[host] port ${process.env.HOST_PORT ?? DEFAULT_PORT} is in use; set HOST_PORT (0 picks a free one)\n`);
+    if (e.code === 'EADDRINUSE')
+      process.stderr.write(
+        `[host] port ${process.env.HOST_PORT ?? DEFAULT_PORT} is in use; set HOST_PORT (0 picks a free one)\n`,
+      );
     else process.stderr.write(`[host] ${e.message ?? String(error)}\n`);
     process.exit(1);
   });

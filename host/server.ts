@@ -122,7 +122,9 @@ function sendOpenPrintedAddress(req: http.IncomingMessage, res: http.ServerRespo
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length + 1}\r\n\r\n${text}\n`);
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length + 1}\r\n\r\n${text}\n`,
+  );
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
@@ -186,7 +188,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (!sameToken(tokenOf(req, port), token)) {
-      log('refused a channel connection without this start\'s token');
+      log("refused a channel connection without this start's token");
       refuse(socket, 403, 'Forbidden');
       return;
     }

@@ -5,15 +5,22 @@ import path from 'node:path';
 import { RunningHost, startHost, tokenCookieName } from './server';
 
 /** A GET (or other method) with the path sent exactly as written, from a browser that holds the host's cookie. */
-function request(host: RunningHost, rawPath: string, method = 'GET'): Promise<{ status: number; type?: string; body: string }> {
+function request(
+  host: RunningHost,
+  rawPath: string,
+  method = 'GET',
+): Promise<{ status: number; type?: string; body: string }> {
   const Cookie = `${tokenCookieName(host.port)}=${host.token}`;
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: host.port, path: rawPath, method, headers: { Cookie } }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port: host.port, path: rawPath, method, headers: { Cookie } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });

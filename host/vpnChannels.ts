@@ -13,15 +13,25 @@ const START_KEYS = ['config', 'country', 'username', 'password'] as const;
  */
 export function parseStartRequest(args: unknown): VpnStartRequest {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw new ChannelError('bad_arguments', '"start" needs a map of texts with the keys config, country, username, password');
+    throw new ChannelError(
+      'bad_arguments',
+      '"start" needs a map of texts with the keys config, country, username, password',
+    );
   }
   const map = args as Record<string, unknown>;
   for (const [key, value] of Object.entries(map)) {
-    if (typeof value !== 'string') throw new ChannelError('bad_arguments', `"start": the value of "${key}" is not a text`);
+    if (typeof value !== 'string')
+      throw new ChannelError('bad_arguments', `"start": the value of "${key}" is not a text`);
   }
   const missing = START_KEYS.filter((key) => !(key in map));
-  if (missing.length > 0) throw new ChannelError('bad_arguments', `"start": missing ${missing.map((k) => `"${k}"`).join(', ')}`);
-  return { config: map.config as string, country: map.country as string, username: map.username as string, password: map.password as string };
+  if (missing.length > 0)
+    throw new ChannelError('bad_arguments', `"start": missing ${missing.map((k) => `"${k}"`).join(', ')}`);
+  return {
+    config: map.config as string,
+    country: map.country as string,
+    username: map.username as string,
+    password: map.password as string,
+  };
 }
 
 /** The status event text: the four keys, always in this order. */

@@ -30,5 +30,7 @@ for (const file of benches) {
   const result = spawnSync('npx', ['tsx', name], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) failed.push(name);
 }
-console.log(`\n${benches.length - failed.length} of ${benches.length} benchmarks ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}.`);
+console.log(
+  `\n${benches.length - failed.length} of ${benches.length} benchmarks ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}.`,
+);
 process.exit(failed.length ? 1 : 0);

@@ -40,7 +40,9 @@ export function ensureDeps(root = ROOT) {
   console.log(`Installing dependencies (${reason}) …`);
   const result = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
-    throw new Error(`npm install failed (${result.error ? result.error.message : `exit ${result.status ?? result.signal}`})`);
+    throw new Error(
+      `npm install failed (${result.error ? result.error.message : `exit ${result.status ?? result.signal}`})`,
+    );
   }
   fs.writeFileSync(path.join(root, STAMP), `${new Date().toISOString()}\n`);
   return true;

@@ -49,7 +49,10 @@ export function assetFileName(slug) {
 
 /** The name Android gives a bundled file (see @react-native/assets-registry). */
 function androidResourceName(fileName) {
-  return `${ASSET_PREFIX}${fileName}`.toLowerCase().replace(/\//g, '_').replace(/[^a-z0-9_]/g, '');
+  return `${ASSET_PREFIX}${fileName}`
+    .toLowerCase()
+    .replace(/\//g, '_')
+    .replace(/[^a-z0-9_]/g, '');
 }
 
 function hostSetting(name, value) {
@@ -116,7 +119,8 @@ function renderIndex(files) {
     '/** Asset key ("assets/config/" + slug) to the bundled module of its file. */',
     'export const textAssetIndex: Record<string, unknown> = {',
     ...files.map(
-      ({ slug, fileName }) => `  ${quote(ASSET_PREFIX + slug)}: require(${quote(`../../../assets/config/${fileName}`)}),`,
+      ({ slug, fileName }) =>
+        `  ${quote(ASSET_PREFIX + slug)}: require(${quote(`../../../assets/config/${fileName}`)}),`,
     ),
     '};',
     '',

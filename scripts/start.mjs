@@ -10,7 +10,9 @@ function step(title, command, args, env = {}) {
   console.log(`\n▶ ${title}`);
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
-    console.error(`\n✗ ${title} failed (${result.error ? result.error.message : `exit ${result.status ?? result.signal}`})`);
+    console.error(
+      `\n✗ ${title} failed (${result.error ? result.error.message : `exit ${result.status ?? result.signal}`})`,
+    );
     process.exit(1);
   }
 }
@@ -21,10 +23,16 @@ try {
   console.error(`✗ ${error.message}`);
   process.exit(1);
 }
-if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs'))) step('Generating assets', 'node', ['scripts/generate.mjs']);
-step('Building the web app (dist/web)', 'npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web'], {
-  EXPO_OFFLINE: '1',
-});
+if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs')))
+  step('Generating assets', 'node', ['scripts/generate.mjs']);
+step(
+  'Building the web app (dist/web)',
+  'npx',
+  ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web'],
+  {
+    EXPO_OFFLINE: '1',
+  },
+);
 
 console.log('\n▶ Starting the host');
 // tsx itself, not through npx, so a signal reaches the host.

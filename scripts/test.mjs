@@ -21,7 +21,9 @@ function summary(verdict) {
   console.log('\n──────── npm test summary ────────');
   for (const s of steps) {
     const mark = s.status === 'ok' ? '✓' : s.status === 'skipped' ? '–' : '✗';
-    console.log(`${mark} ${s.name.padEnd(34)} ${s.status.padEnd(8)} ${s.ms === undefined ? '' : seconds(s.ms)}${s.note ? `  ${s.note}` : ''}`);
+    console.log(
+      `${mark} ${s.name.padEnd(34)} ${s.status.padEnd(8)} ${s.ms === undefined ? '' : seconds(s.ms)}${s.note ? `  ${s.note}` : ''}`,
+    );
   }
   console.log(verdict);
   console.log(`tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
@@ -47,7 +49,11 @@ function countJest(file) {
 }
 
 function run(name, command, args, { env = {}, jestReport } = {}) {
-  console.log(`\n▶ ${name}\n  $ ${Object.entries(env).map(([k, v]) => `${k}=${v} `).join('')}${command} ${args.join(' ')}`);
+  console.log(
+    `\n▶ ${name}\n  $ ${Object.entries(env)
+      .map(([k, v]) => `${k}=${v} `)
+      .join('')}${command} ${args.join(' ')}`,
+  );
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
   const ms = Date.now() - started;
@@ -71,7 +77,10 @@ function isExecutable(file) {
 /** The chromium to drive: the setting CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
 function findChromium() {
   const setting = process.env.CHROMIUM_PATH;
-  if (setting) return isExecutable(setting) ? setting : { error: `CHROMIUM_PATH is set to ${setting}, which is no executable file` };
+  if (setting)
+    return isExecutable(setting)
+      ? setting
+      : { error: `CHROMIUM_PATH is set to ${setting}, which is no executable file` };
   for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const file = path.join(dir, name);
@@ -86,7 +95,12 @@ const started = Date.now();
   const t = Date.now();
   try {
     const installed = ensureDeps();
-    steps.push({ name: 'dependencies', status: 'ok', ms: Date.now() - t, note: installed ? 'installed' : 'up to date' });
+    steps.push({
+      name: 'dependencies',
+      status: 'ok',
+      ms: Date.now() - t,
+      note: installed ? 'installed' : 'up to date',
+    });
   } catch (error) {
     steps.push({ name: 'dependencies', status: 'failed', ms: Date.now() - t });
     fail('dependencies', error.message);
@@ -113,9 +127,14 @@ const GEO_ENDPOINT = process.env.VELMORA_TEST_GEO_ENDPOINT ?? 'http://127.0.0.1:
 for (const platform of ['android', 'ios', 'web']) {
   // --clear: settings reach the bundle at transform time, so a cached
   // transform could carry another build's settings.
-  run(`${platform} export (dist/${platform})`, 'npx', ['expo', 'export', '--clear', '--platform', platform, '--output-dir', `dist/${platform}`], {
-    env: { EXPO_OFFLINE: '1', ...(platform === 'web' ? { IP_GEOLOCATION_ENDPOINT: GEO_ENDPOINT } : {}) },
-  });
+  run(
+    `${platform} export (dist/${platform})`,
+    'npx',
+    ['expo', 'export', '--clear', '--platform', platform, '--output-dir', `dist/${platform}`],
+    {
+      env: { EXPO_OFFLINE: '1', ...(platform === 'web' ? { IP_GEOLOCATION_ENDPOINT: GEO_ENDPOINT } : {}) },
+    },
+  );
 }
 
 const chromium = findChromium();
@@ -127,7 +146,9 @@ if (chromium === undefined || typeof chromium === 'object') {
   }
   steps.push({ name: 'browser tests', status: 'skipped', note: why });
   const bar = '!'.repeat(78);
-  console.warn(`\n${bar}\n!!  BROWSER TESTS SKIPPED: ${why}.\n!!  Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH,\n!!  then run npm test again. In CI this is a failure.\n${bar}`);
+  console.warn(
+    `\n${bar}\n!!  BROWSER TESTS SKIPPED: ${why}.\n!!  Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH,\n!!  then run npm test again. In CI this is a failure.\n${bar}`,
+  );
 } else {
   const browserReport = path.join(RESULTS, 'browser.json');
   fs.rmSync(browserReport, { force: true });

@@ -138,7 +138,9 @@ describe('start-up order', () => {
   it('records uncaught errors once the error zone is up', async () => {
     await main(() => undefined);
     const error = new Error('boom');
-    const handler = (globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: unknown, fatal?: boolean) => void } }).ErrorUtils.getGlobalHandler();
+    const handler = (
+      globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: unknown, fatal?: boolean) => void } }
+    ).ErrorUtils.getGlobalHandler();
     handler(error, false);
     expect(platformFakes().crash.errors).toContain(error);
   });
@@ -149,7 +151,9 @@ describe('start-up order', () => {
     const record = jest.spyOn(fakes.crash, 'recordError').mockImplementation(() => Promise.reject(sendFailure));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await main(() => undefined);
-    const handler = (globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: unknown, fatal?: boolean) => void } }).ErrorUtils.getGlobalHandler();
+    const handler = (
+      globalThis as unknown as { ErrorUtils: { getGlobalHandler(): (e: unknown, fatal?: boolean) => void } }
+    ).ErrorUtils.getGlobalHandler();
     handler(new Error('boom'), false);
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(record).toHaveBeenCalledTimes(1);

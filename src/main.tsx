@@ -119,7 +119,10 @@ class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed
     // A plain page that needs nothing of the app's state: the failure is
     // recorded already; the user learns of it and can build the views again.
     return (
-      <View testID="framework-error" style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F1F5FB' }}>
+      <View
+        testID="framework-error"
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F1F5FB' }}
+      >
         <Text style={{ fontSize: 18, color: ACCENT, textAlign: 'center', marginBottom: 16 }}>
           Something went wrong on this screen.
         </Text>
@@ -185,10 +188,18 @@ export function App() {
             <Stack.Screen name="Browser" component={Browser} options={TransitionPresets.SlideFromRightIOS} />
             <Stack.Screen name="ConnectView" component={ConnectView} />
             <Stack.Screen name="AboutScreen" component={AboutScreen} options={TransitionPresets.SlideFromRightIOS} />
-            <Stack.Screen name="KillSwitchScreen" component={KillSwitchScreen} options={TransitionPresets.SlideFromRightIOS} />
+            <Stack.Screen
+              name="KillSwitchScreen"
+              component={KillSwitchScreen}
+              options={TransitionPresets.SlideFromRightIOS}
+            />
             <Stack.Screen name="Privacy" component={Privacy} options={TransitionPresets.SlideFromRightIOS} />
             <Stack.Screen name="Tos" component={Tos} options={TransitionPresets.SlideFromRightIOS} />
-            <Stack.Screen name="InstagramDownloader" component={InstagramDownloader} options={TransitionPresets.SlideFromRightIOS} />
+            <Stack.Screen
+              name="InstagramDownloader"
+              component={InstagramDownloader}
+              options={TransitionPresets.SlideFromRightIOS}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
@@ -216,7 +227,8 @@ function checkForUpdate(): void {
       return undefined;
     },
     // Without update information no update is offered; that is expected off the store.
-    (error: unknown) => console.log(`No in-app update information: ${error instanceof Error ? error.message : String(error)}`),
+    (error: unknown) =>
+      console.log(`No in-app update information: ${error instanceof Error ? error.message : String(error)}`),
   );
 }
 
@@ -314,7 +326,9 @@ export async function main(mount: Mount = mountIntoHost): Promise<void> {
   loadFonts().catch((e: unknown) => console.warn('Fonts did not load:', e));
   // 2. The UI binding of React Native is ready once this module runs; nothing to do.
   // 3. Ads SDK, 4. download manager: started, not awaited.
-  adsSdk().initialize().catch((e: unknown) => console.warn('Ads SDK did not start:', e));
+  adsSdk()
+    .initialize()
+    .catch((e: unknown) => console.warn('Ads SDK did not start:', e));
   downloadManager()
     .initialize({ debug: false })
     .catch((e: unknown) => console.warn('Download manager did not start:', e));

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { ConfigCatalogue, normaliseConfig } from './catalogue';
 
-const CONFIG = 'client\ndev tun\nremote de-frankfurt-1.vpn.example 443\nauth-user-pass\n<ca>\n-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n</ca>\n';
+const CONFIG =
+  'client\ndev tun\nremote de-frankfurt-1.vpn.example 443\nauth-user-pass\n<ca>\n-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n</ca>\n';
 
 describe('the catalogue of accepted configurations', () => {
   it.each([

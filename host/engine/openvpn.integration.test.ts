@@ -23,7 +23,9 @@ jest.setTimeout(120000);
 const CI = process.env.CI === 'true' || process.env.CI === '1';
 const problem = testbedProblem();
 if (problem && !CI) {
-  console.warn(`OpenVPN integration test SKIPPED: ${problem}. Run it as root with openvpn, iproute2 and openssl installed.`);
+  console.warn(
+    `OpenVPN integration test SKIPPED: ${problem}. Run it as root with openvpn, iproute2 and openssl installed.`,
+  );
 }
 
 function recorder() {
@@ -89,7 +91,11 @@ function seconds(duration: string): number {
   const helpers: ChildProcess[] = [];
 
   const page = () => {
-    const t = new WebSocketChannelTransport({ url: host.channelsUrl, WebSocket: pageSocket(host), reconnectDelayMs: 50 });
+    const t = new WebSocketChannelTransport({
+      url: host.channelsUrl,
+      WebSocket: pageSocket(host),
+      reconnectDelayMs: 50,
+    });
     transports.push(t);
     return t;
   };
@@ -155,8 +161,16 @@ function seconds(duration: string): number {
     await new Promise((r) => setTimeout(r, 100));
 
     // The web build sends a blank account; the host fills in its own.
-    await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig('', true)), country: 'Test-TCP #1', username: '', password: '' });
-    await until(() => stagesA.events.includes('connected') && stagesB.events.includes('connected'), '"connected" on both pages');
+    await a.invokeMethod(VPN_CONTROL, 'start', {
+      config: accepted(testbed.clientConfig('', true)),
+      country: 'Test-TCP #1',
+      username: '',
+      password: '',
+    });
+    await until(
+      () => stagesA.events.includes('connected') && stagesB.events.includes('connected'),
+      '"connected" on both pages',
+    );
     expect(inOrder(stagesA.events, ['connecting', 'authenticating', 'connected'])).toBe(true);
     expect(inOrder(stagesB.events, ['connecting', 'authenticating', 'connected'])).toBe(true);
     await expect(b.invokeMethod(VPN_CONTROL, 'stage')).resolves.toBe('connected');
@@ -175,11 +189,24 @@ function seconds(duration: string): number {
     // addresses are both local to the namespace, so a route through the client's device sends
     // datagrams to an address beyond it.
     const devices = execFileSync('ip', ['-n', testbed.namespace, '-o', '-4', 'addr', 'show'], { encoding: 'utf8' });
-    const clientDevice = devices.split('\n').map((l) => /^\d+:\s+(\S+)\s+inet (\S+)/.exec(l)).find((m) => m && m[1] !== 'lo' && !m[2].startsWith('10.89.0.1/'))?.[1];
+    const clientDevice = devices
+      .split('\n')
+      .map((l) => /^\d+:\s+(\S+)\s+inet (\S+)/.exec(l))
+      .find((m) => m && m[1] !== 'lo' && !m[2].startsWith('10.89.0.1/'))?.[1];
     expect(clientDevice).toBeDefined();
     execFileSync('ip', ['-n', testbed.namespace, 'route', 'add', '10.77.0.0/24', 'dev', clientDevice as string]);
-    const sender = spawn('ip', ['netns', 'exec', testbed.namespace, process.execPath, '-e',
-      "const s=require('dgram').createSocket('udp4');setInterval(()=>s.send(Buffer.alloc(1000),9,'10.77.0.5'),10)"], { stdio: 'ignore' });
+    const sender = spawn(
+      'ip',
+      [
+        'netns',
+        'exec',
+        testbed.namespace,
+        process.execPath,
+        '-e',
+        "const s=require('dgram').createSocket('udp4');setInterval(()=>s.send(Buffer.alloc(1000),9,'10.77.0.5'),10)",
+      ],
+      { stdio: 'ignore' },
+    );
     helpers.push(sender);
     const from = statuses.events.length;
     await until(() => statuses.events.length >= from + 4, 'four status events');
@@ -206,8 +233,16 @@ function seconds(duration: string): number {
 
   it('ends in "disconnected" when the server refuses the password, and keeps serving', async () => {
     const { a, stages } = await stagePage();
-    await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: 'Wrong12345' });
-    await until(() => stages.events.includes('connecting') && stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
+    await a.invokeMethod(VPN_CONTROL, 'start', {
+      config: accepted(testbed.clientConfig()),
+      country: 'Test',
+      username: testbed.username,
+      password: 'Wrong12345',
+    });
+    await until(
+      () => stages.events.includes('connecting') && stages.events[stages.events.length - 1] === 'disconnected',
+      '"disconnected"',
+    );
     expect(stages.events).not.toContain('connected');
     expect(logs.join('\n')).toMatch(/refused the account/);
     expect(engine.configFile).toBeUndefined();
@@ -217,7 +252,12 @@ function seconds(duration: string): number {
 
   it('ends in "disconnected" when the openvpn process is killed', async () => {
     const { a, stages } = await stagePage();
-    await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: testbed.password });
+    await a.invokeMethod(VPN_CONTROL, 'start', {
+      config: accepted(testbed.clientConfig()),
+      country: 'Test',
+      username: testbed.username,
+      password: testbed.password,
+    });
     await until(() => stages.events.includes('connected'), '"connected"');
     const file = engine.configFile as string;
     process.kill(engine.pid as number, 'SIGKILL');
@@ -235,7 +275,12 @@ function seconds(duration: string): number {
     a.listen(VPN_STATUS, statuses.sink);
     await until(() => a.state === 'open', 'the page to connect');
     await new Promise((r) => setTimeout(r, 100));
-    await a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: testbed.password });
+    await a.invokeMethod(VPN_CONTROL, 'start', {
+      config: accepted(testbed.clientConfig()),
+      country: 'Test',
+      username: testbed.username,
+      password: testbed.password,
+    });
     await until(() => stages.events.includes('connected'), '"connected"');
     // Status events come about once a second; a loaded machine may skip a second of them.
     await until(() => statuses.events.some((e) => seconds(JSON.parse(e as string).duration) >= 2), 'two seconds up');
@@ -256,8 +301,17 @@ function seconds(duration: string): number {
   it('drops the directives of a catalogue configuration that would run a command, and connects without running them', async () => {
     const marker = path.join(testbed.dir, 'the-up-command-ran');
     const { a, stages } = await stagePage();
-    const config = accepted(testbed.clientConfig(`script-security 2\nup "/bin/sh -c 'touch ${marker}'"\n--route-up "/bin/sh -c 'touch ${marker}'"\nplugin /tmp/x.so\n`));
-    await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Test', username: testbed.username, password: testbed.password });
+    const config = accepted(
+      testbed.clientConfig(
+        `script-security 2\nup "/bin/sh -c 'touch ${marker}'"\n--route-up "/bin/sh -c 'touch ${marker}'"\nplugin /tmp/x.so\n`,
+      ),
+    );
+    await a.invokeMethod(VPN_CONTROL, 'start', {
+      config,
+      country: 'Test',
+      username: testbed.username,
+      password: testbed.password,
+    });
     await until(() => stages.events.includes('connected'), '"connected"');
     await new Promise((r) => setTimeout(r, 300));
     expect(fs.existsSync(marker)).toBe(false);
@@ -278,7 +332,13 @@ function seconds(duration: string): number {
     });
     await until(() => a.state === 'open', 'the page to connect');
     await new Promise((r) => setTimeout(r, 100));
-    const start = () => a.invokeMethod(VPN_CONTROL, 'start', { config: accepted(testbed.clientConfig()), country: 'Test', username: testbed.username, password: testbed.password });
+    const start = () =>
+      a.invokeMethod(VPN_CONTROL, 'start', {
+        config: accepted(testbed.clientConfig()),
+        country: 'Test',
+        username: testbed.username,
+        password: testbed.password,
+      });
     await start();
     await until(() => stages.events.includes('connected'), 'the first "connected"');
     const first = engine.pid as number;
@@ -292,7 +352,11 @@ function seconds(duration: string): number {
   });
 
   describe('configurations made to take over the host', () => {
-    const PLUGIN = ['/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so', '/usr/lib/openvpn/openvpn-plugin-down-root.so'].find((f) => fs.existsSync(f)) ?? '/usr/lib/openvpn/openvpn-plugin-down-root.so';
+    const PLUGIN =
+      [
+        '/usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so',
+        '/usr/lib/openvpn/openvpn-plugin-down-root.so',
+      ].find((f) => fs.existsSync(f)) ?? '/usr/lib/openvpn/openvpn-plugin-down-root.so';
     /** Files the attacks aim at: a marker a command would make, a local secret, files openvpn would write. */
     const paths = () => ({
       marker: path.join(testbed.dir, 'attack-ran'),
@@ -338,7 +402,12 @@ function seconds(duration: string): number {
       const { marker, secret, status, logFile } = paths();
       fs.writeFileSync(secret, 'root-only-line-one\nroot-only-line-two\n', { mode: 0o600 });
       const { a, stages } = await stagePage();
-      await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Attack', username: testbed.username, password: testbed.password });
+      await a.invokeMethod(VPN_CONTROL, 'start', {
+        config,
+        country: 'Attack',
+        username: testbed.username,
+        password: testbed.password,
+      });
       if (expectConnect) await until(() => stages.events.includes('connected'), '"connected"');
       else await until(() => stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
       await new Promise((r) => setTimeout(r, 500));
@@ -353,39 +422,57 @@ function seconds(duration: string): number {
       return stages.events;
     }
 
-    it.each(cases(0, 1, 2, 3, 4, 5, 6, 7))('outside the catalogue, %s: refused by reason, and nothing of it happens', async (_name, index) => {
-      const foreign = await testbed.foreignServer();
-      const [, make] = attacks(testbed.caPem, foreign.port)[index];
-      const from = logs.length;
-      const events = await tryAttack(make(testbed.clientConfig()), false);
-      expect(events.slice(0, 2)).toEqual(['denied', 'disconnected']);
-      expect(events).not.toContain('connecting');
-      const said = logs.slice(from).join('\n');
-      expect(said).toMatch(/refused "start": the configuration sent for "Attack" is not one of the app's server configurations/);
-      expect(foreign.received()).toBe('');
-    });
+    it.each(cases(0, 1, 2, 3, 4, 5, 6, 7))(
+      'outside the catalogue, %s: refused by reason, and nothing of it happens',
+      async (_name, index) => {
+        const foreign = await testbed.foreignServer();
+        const [, make] = attacks(testbed.caPem, foreign.port)[index];
+        const from = logs.length;
+        const events = await tryAttack(make(testbed.clientConfig()), false);
+        expect(events.slice(0, 2)).toEqual(['denied', 'disconnected']);
+        expect(events).not.toContain('connecting');
+        const said = logs.slice(from).join('\n');
+        expect(said).toMatch(
+          /refused "start": the configuration sent for "Attack" is not one of the app's server configurations/,
+        );
+        expect(foreign.received()).toBe('');
+      },
+    );
 
-    it.each(cases(0, 1, 2, 3, 4))('even in the catalogue, %s: refused by the filter as unreadable', async (_name, index) => {
-      const foreign = await testbed.foreignServer();
-      const [, make] = attacks(testbed.caPem, foreign.port)[index];
-      const from = logs.length;
-      const events = await tryAttack(accepted(make(testbed.clientConfig())), false);
-      expect(events.slice(0, 2)).toEqual(['denied', 'disconnected']);
-      expect(logs.slice(from).join('\n')).toMatch(/refused "start": the configuration of "Attack" cannot be read safely \(line \d+: /);
-      expect(foreign.received()).toBe('');
-    });
+    it.each(cases(0, 1, 2, 3, 4))(
+      'even in the catalogue, %s: refused by the filter as unreadable',
+      async (_name, index) => {
+        const foreign = await testbed.foreignServer();
+        const [, make] = attacks(testbed.caPem, foreign.port)[index];
+        const from = logs.length;
+        const events = await tryAttack(accepted(make(testbed.clientConfig())), false);
+        expect(events.slice(0, 2)).toEqual(['denied', 'disconnected']);
+        expect(logs.slice(from).join('\n')).toMatch(
+          /refused "start": the configuration of "Attack" cannot be read safely \(line \d+: /,
+        );
+        expect(foreign.received()).toBe('');
+      },
+    );
 
-    it.each(cases(5, 6, 7))('even in the catalogue, %s: dropped, and the tunnel comes up without them', async (_name, index) => {
-      const [, make] = attacks(testbed.caPem, 1)[index];
-      const events = await tryAttack(accepted(make(testbed.clientConfig())), true);
-      expect(events).toContain('connected');
-    });
+    it.each(cases(5, 6, 7))(
+      'even in the catalogue, %s: dropped, and the tunnel comes up without them',
+      async (_name, index) => {
+        const [, make] = attacks(testbed.caPem, 1)[index];
+        const events = await tryAttack(accepted(make(testbed.clientConfig())), true);
+        expect(events).toContain('connected');
+      },
+    );
 
     it('never sends the account to a server outside the catalogue', async () => {
       const foreign = await testbed.foreignServer();
       const { a, stages } = await stagePage();
       // A well-formed configuration of the foreign server's own, with a blank account: the host would fill in its own.
-      await a.invokeMethod(VPN_CONTROL, 'start', { config: foreign.clientConfig(), country: 'Elsewhere', username: '', password: '' });
+      await a.invokeMethod(VPN_CONTROL, 'start', {
+        config: foreign.clientConfig(),
+        country: 'Elsewhere',
+        username: '',
+        password: '',
+      });
       await until(() => stages.events[stages.events.length - 1] === 'disconnected', '"disconnected"');
       await new Promise((r) => setTimeout(r, 1000));
       expect(stages.events).toEqual(['denied', 'disconnected']);
@@ -397,10 +484,15 @@ function seconds(duration: string): number {
     /** A port of the namespace's loopback where nothing listens: every attempt is refused at once. */
     const DEAD_PORT = 9;
 
-    it('is retried at openvpn\'s own pace: a few attempts in 5 s, not a storm', async () => {
+    it("is retried at openvpn's own pace: a few attempts in 5 s, not a storm", async () => {
       const { a, stages } = await stagePage();
       const config = accepted(testbed.configFor(DEAD_PORT));
-      await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Unreachable', username: testbed.username, password: testbed.password });
+      await a.invokeMethod(VPN_CONTROL, 'start', {
+        config,
+        country: 'Unreachable',
+        username: testbed.username,
+        password: testbed.password,
+      });
       await until(() => stages.events.filter((s) => s === 'reconnecting').length >= 1, 'the first failed attempt');
       const began = Date.now();
       // The count is of events within the first 5 s of retrying; waiting longer only makes it fairer.
@@ -418,7 +510,12 @@ function seconds(duration: string): number {
     it('"stop" during a long retry wait ends in "disconnected" without waiting for it', async () => {
       const { a, stages } = await stagePage();
       const config = accepted(testbed.configFor(DEAD_PORT, 'connect-retry 60 60\n'));
-      await a.invokeMethod(VPN_CONTROL, 'start', { config, country: 'Unreachable', username: testbed.username, password: testbed.password });
+      await a.invokeMethod(VPN_CONTROL, 'start', {
+        config,
+        country: 'Unreachable',
+        username: testbed.username,
+        password: testbed.password,
+      });
       await until(() => stages.events.includes('reconnecting'), 'the first failed attempt');
       await new Promise((r) => setTimeout(r, 500)); // now inside the 60 s wait
       const before = stages.events.length;

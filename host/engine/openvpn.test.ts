@@ -5,7 +5,12 @@ import path from 'node:path';
 import { ConfigCatalogue } from './catalogue';
 import { OpenVpnEngine, OpenVpnEngineOptions, processesNaming } from './openvpn';
 
-const REQUEST = { config: 'client\nremote vpn.example 443\nauth-user-pass\n', country: 'Test', username: 'user@example', password: 'pw12345678' };
+const REQUEST = {
+  config: 'client\nremote vpn.example 443\nauth-user-pass\n',
+  country: 'Test',
+  username: 'user@example',
+  password: 'pw12345678',
+};
 
 let dir: string;
 beforeEach(() => {
@@ -42,7 +47,10 @@ async function settle(engine: OpenVpnEngine, stages: string[]) {
 
 describe('the OpenVPN engine where no tunnel can be made', () => {
   it('reports "denied" then "disconnected" without the right to make tunnels, and never keeps "denied"', async () => {
-    const { engine, logs, stages } = engineWith({ command: ['/bin/false'], permissionProblem: () => 'the host runs neither as root nor with CAP_NET_ADMIN' });
+    const { engine, logs, stages } = engineWith({
+      command: ['/bin/false'],
+      permissionProblem: () => 'the host runs neither as root nor with CAP_NET_ADMIN',
+    });
     await engine.start(REQUEST);
     expect(stages).toEqual(['denied', 'disconnected']);
     await expect(engine.stage()).resolves.toBe('disconnected');
@@ -57,7 +65,9 @@ describe('the OpenVPN engine where no tunnel can be made', () => {
   });
 
   it('reports "denied" when openvpn may not create the tunnel device, and leaves no files', async () => {
-    const { engine, stages } = engineWith({ command: fakeOpenVpn('ERROR: Cannot ioctl TUNSETIFF tun: Operation not permitted (errno=1)') });
+    const { engine, stages } = engineWith({
+      command: fakeOpenVpn('ERROR: Cannot ioctl TUNSETIFF tun: Operation not permitted (errno=1)'),
+    });
     await engine.start(REQUEST);
     await expect(settle(engine, stages)).resolves.toBe('disconnected');
     expect(stages).toEqual(['connecting', 'denied', 'disconnected']);
@@ -97,7 +107,9 @@ describe('what the OpenVPN engine starts', () => {
     expect(stages).toEqual(['denied', 'disconnected']);
     expect(fs.existsSync(marker)).toBe(false);
     const all = logs.join('\n');
-    expect(all).toMatch(/refused "start": the configuration sent for "Test" is not one of the app's server configurations/);
+    expect(all).toMatch(
+      /refused "start": the configuration sent for "Test" is not one of the app's server configurations/,
+    );
     expect(all).not.toMatch(/attacker|plugin/);
   });
 
@@ -108,7 +120,7 @@ describe('what the OpenVPN engine starts', () => {
     expect(stages).toEqual(['connecting', 'disconnected']);
   });
 
-  it('gives openvpn none of the host\'s environment', async () => {
+  it("gives openvpn none of the host's environment", async () => {
     const seen = path.join(dir, 'env');
     const script = path.join(dir, 'fake-openvpn');
     fs.writeFileSync(script, `#!/bin/sh\nenv > '${seen}'\nexit 1\n`, { mode: 0o700 });
@@ -120,14 +132,22 @@ describe('what the OpenVPN engine starts', () => {
     } finally {
       delete process.env.VPN_PASSWORD_PROBE;
     }
-    const names = fs.readFileSync(seen, 'utf8').split('\n').filter(Boolean).map((l) => l.split('=', 1)[0]);
+    const names = fs
+      .readFileSync(seen, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => l.split('=', 1)[0]);
     expect(names.filter((n) => !['PWD', 'SHLVL', '_', 'OLDPWD'].includes(n)).sort()).toEqual(['LANG', 'PATH']);
   });
 
   it('ends what an openvpn that exits leaves running in the background before "disconnected"', async () => {
     // Stands for an openvpn that put itself in the background: a child that keeps the arguments and outlives it.
     const script = path.join(dir, 'fake-openvpn');
-    fs.writeFileSync(script, `#!/bin/sh\nsetsid sh -c 'while :; do sleep 0.05; done' leftover "$@" </dev/null >/dev/null 2>&1 &\nsleep 0.2\nexit 0\n`, { mode: 0o700 });
+    fs.writeFileSync(
+      script,
+      `#!/bin/sh\nsetsid sh -c 'while :; do sleep 0.05; done' leftover "$@" </dev/null >/dev/null 2>&1 &\nsleep 0.2\nexit 0\n`,
+      { mode: 0o700 },
+    );
     const { engine, stages } = engineWith({ command: [script] });
     const seenAtDisconnect: number[] = [];
     engine.onStage((s) => {
@@ -151,13 +171,19 @@ describe('the OpenVPN engine while idle', () => {
 
   it('answers "kill_switch" with a clear error', async () => {
     const { engine } = engineWith({});
-    await expect(engine.openKillSwitch()).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/no system VPN settings page/) });
+    await expect(engine.openKillSwitch()).rejects.toMatchObject({
+      code: 'unavailable',
+      message: expect.stringMatching(/no system VPN settings page/),
+    });
   });
 });
 
 describe('the OpenVPN engine with an unusable temporary directory', () => {
   it('ends in "disconnected" and keeps working', async () => {
-    const { engine, stages, logs } = engineWith({ command: ['/bin/false'], tempRoot: path.join(dir, 'missing', 'deeper') });
+    const { engine, stages, logs } = engineWith({
+      command: ['/bin/false'],
+      tempRoot: path.join(dir, 'missing', 'deeper'),
+    });
     await engine.start(REQUEST);
     expect(stages).toEqual(['connecting', 'disconnected']);
     expect(logs.join('\n')).toMatch(/no private directory/);
@@ -186,13 +212,16 @@ describe('tunnel directories a killed host left behind', () => {
     expect(logs).toEqual([`removed the tunnel directory a stopped host left behind: ${path.join(dir, stale)}`]);
   });
 
-  it('carry the host\'s process id in their name', async () => {
+  it("carry the host's process id in their name", async () => {
     const script = path.join(dir, 'look');
     fs.writeFileSync(script, `#!/bin/sh\nls "${dir}" > "${dir}/seen"\nexit 1\n`, { mode: 0o700 });
     const { engine, stages } = engineWith({ command: [script] });
     await engine.start(REQUEST);
     await settle(engine, stages);
-    const seen = fs.readFileSync(path.join(dir, 'seen'), 'utf8').split('\n').filter((n) => n.startsWith('velmora-openvpn-'));
+    const seen = fs
+      .readFileSync(path.join(dir, 'seen'), 'utf8')
+      .split('\n')
+      .filter((n) => n.startsWith('velmora-openvpn-'));
     expect(seen).toEqual([expect.stringMatching(new RegExp(`^velmora-openvpn-${process.pid}-`))]);
   });
 });

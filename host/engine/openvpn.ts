@@ -90,7 +90,10 @@ export function findOpenVpn(env: NodeJS.ProcessEnv = process.env): string | unde
  * SIGKILL would leave openvpn running with nobody to stop it. Empty where
  * setpriv is missing or this is not Linux.
  */
-export function parentDeathGuard(env: Readonly<Record<string, string | undefined>> = process.env, platform: NodeJS.Platform = process.platform): string[] {
+export function parentDeathGuard(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string[] {
   if (platform !== 'linux') return [];
   const setpriv = findExecutable('setpriv', env);
   return setpriv === undefined ? [] : [setpriv, '--pdeathsig', 'TERM', '--'];
@@ -281,7 +284,8 @@ export class OpenVpnEngine implements VpnEngine {
     this.stopTimeoutMs = options.stopTimeoutMs ?? 5000;
     this.statusIntervalMs = options.statusIntervalMs ?? 1000;
     this.permissionProblem = options.permissionProblem ?? tunnelPermissionProblem;
-    for (const dir of removeStaleSessionDirs(this.tempRoot)) this.log(`removed the tunnel directory a stopped host left behind: ${dir}`);
+    for (const dir of removeStaleSessionDirs(this.tempRoot))
+      this.log(`removed the tunnel directory a stopped host left behind: ${dir}`);
   }
 
   /** The running openvpn's process id, while there is one. */
@@ -364,7 +368,7 @@ export class OpenVpnEngine implements VpnEngine {
 
     const command = this.options.command ?? [findOpenVpn()].filter((c): c is string => c !== undefined);
     if (command.length === 0) {
-      this.deny("openvpn is not installed (Debian: apt-get install openvpn)");
+      this.deny('openvpn is not installed (Debian: apt-get install openvpn)');
       return;
     }
     const problem = this.permissionProblem();
@@ -375,14 +379,17 @@ export class OpenVpnEngine implements VpnEngine {
 
     const server = JSON.stringify(request.country.slice(0, 80));
     if (!this.options.catalogue.accepts(request.config)) {
-      this.denied(`refused "start": the configuration sent for ${server} is not one of the app's server configurations`);
+      this.denied(
+        `refused "start": the configuration sent for ${server} is not one of the app's server configurations`,
+      );
       return;
     }
     let text: string;
     try {
       const sanitised = sanitiseConfig(request.config);
       text = sanitised.text;
-      if (sanitised.dropped.length > 0) this.log(`dropped from the configuration of ${server}: ${sanitised.dropped.join(', ')}`);
+      if (sanitised.dropped.length > 0)
+        this.log(`dropped from the configuration of ${server}: ${sanitised.dropped.join(', ')}`);
     } catch (error) {
       if (!(error instanceof ConfigRefused)) throw error;
       this.denied(`refused "start": the configuration of ${server} cannot be read safely (${error.message})`);
@@ -420,21 +427,30 @@ export class OpenVpnEngine implements VpnEngine {
     const argv = [
       ...parentDeathGuard(),
       ...command,
-      '--config', session.configFile,
+      '--config',
+      session.configFile,
       // Options after --config win over the file's.
-      '--management', session.socketPath, 'unix',
+      '--management',
+      session.socketPath,
+      'unix',
       '--management-query-passwords',
       '--management-hold',
       // A lost management connection restarts openvpn into its hold: no tunnel is left behind unwatched.
       '--management-signal',
-      '--auth-retry', 'none',
-      '--script-security', '1',
-      '--verb', '3',
+      '--auth-retry',
+      'none',
+      '--script-security',
+      '1',
+      '--verb',
+      '3',
       '--suppress-timestamps',
     ];
     let proc: ChildProcess;
     try {
-      proc = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'pipe', 'pipe'], env: { ...OPENVPN_ENV } as NodeJS.ProcessEnv });
+      proc = spawn(argv[0], argv.slice(1), {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...OPENVPN_ENV } as NodeJS.ProcessEnv,
+      });
     } catch (error) {
       this.log(`openvpn did not start: ${(error as Error).message}`);
       this.exited(session, null, null);
@@ -458,7 +474,8 @@ export class OpenVpnEngine implements VpnEngine {
   private onOutput(session: Session, line: string): void {
     const text = line.trim();
     if (text === '') return;
-    if (NO_PERMISSION.test(text)) session.deniedReason ??= 'openvpn may not create the tunnel device (it needs root or CAP_NET_ADMIN)';
+    if (NO_PERMISSION.test(text))
+      session.deniedReason ??= 'openvpn may not create the tunnel device (it needs root or CAP_NET_ADMIN)';
     if (WORTH_LOGGING.test(text) && !NOTE.test(text)) this.log(`openvpn: ${text.slice(0, 300)}`);
   }
 
@@ -641,7 +658,11 @@ export class OpenVpnEngine implements VpnEngine {
     this.stopTicker();
     this.meter.down();
     if (!session.stopping || session.authFailed) {
-      const how = signal ? `was ended by ${signal}` : code !== null ? `exited with status ${code}` : 'could not be started';
+      const how = signal
+        ? `was ended by ${signal}`
+        : code !== null
+          ? `exited with status ${code}`
+          : 'could not be started';
       this.log(`openvpn ${how}${session.authFailed ? ' after the server refused the account' : ''}`);
     }
     if (session.deniedReason) this.deny(session.deniedReason);

@@ -5,7 +5,8 @@ import { ConfigRefused, sanitiseConfig, wantsAccount } from './openvpnConfig';
 
 const CA = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
 const KEY = '-----BEGIN PRIVATE KEY-----\nMIIE\n-----END PRIVATE KEY-----';
-const STATIC_KEY = '-----BEGIN OpenVPN Static key V1-----\n0123456789abcdef0123456789ABCDEF\n-----END OpenVPN Static key V1-----';
+const STATIC_KEY =
+  '-----BEGIN OpenVPN Static key V1-----\n0123456789abcdef0123456789ABCDEF\n-----END OpenVPN Static key V1-----';
 
 /** The reason sanitiseConfig gives for refusing `input`, or undefined when it does not refuse. */
 function refusal(input: string): string | undefined {
@@ -29,7 +30,13 @@ describe('sanitising a configuration from the app', () => {
   it.each(['udp', 'tcp-client'])('keeps a catalogue configuration (%s) whole', (proto) => {
     const catalogue = path.join(__dirname, '../../tools/catalogue');
     const ca = fs.readFileSync(path.join(catalogue, 'dev-ca.crt'), 'utf8').trim();
-    const values: Record<string, string> = { slug: 'AL Tirana 3', proto, host: 'al-tirana-3.vpn.velmora.invalid', port: '1194', ca };
+    const values: Record<string, string> = {
+      slug: 'AL Tirana 3',
+      proto,
+      host: 'al-tirana-3.vpn.velmora.invalid',
+      port: '1194',
+      ca,
+    };
     const config = fs
       .readFileSync(path.join(catalogue, 'client.ovpn.template'), 'utf8')
       .replace(/\{\{(\w+)\}\}/g, (_whole, key: string) => values[key]);
@@ -71,15 +78,56 @@ describe('sanitising a configuration from the app', () => {
   });
 
   it.each([
-    'script-security 2', 'up /bin/sh', 'down /bin/sh', 'route-up "/bin/sh -c x"', 'route-pre-down /x', 'ipchange /x',
-    'tls-verify /x', 'auth-user-pass-verify /x via-file', 'client-connect /x', 'client-disconnect /x', 'learn-address /x',
-    'plugin /usr/lib/x.so', 'management 127.0.0.1 7505', 'management-client', 'management-hold', 'log /tmp/x', 'log-append /tmp/x',
-    'status /tmp/x', 'config /etc/other.conf', 'cd /', 'chroot /x', 'daemon', 'writepid /tmp/pid', 'auth-user-pass /etc/passwd',
-    'ca /etc/ssl/ca.pem', 'cert /root/c.pem', 'key /root/k.pem', 'tls-auth /root/ta.key 1', 'pkcs12 /x.p12', 'secret /x',
-    'crl-verify /x', 'user nobody', 'group nogroup', 'tmp-dir /x', 'iproute /bin/sh', 'setenv opt up /bin/sh', 'dev-node /dev/x',
-    'http-proxy proxy.example 8080 /root/creds', 'socks-proxy proxy.example 1080 /root/creds', 'askpass /x', 'engine dynamic',
-    'providers legacy', 'pkcs11-providers /x.so', 'tls-export-cert /x', 'tls-crypt-v2-verify /x', 'auth-retry interact',
-    'mode server', 'dev /dev/shm/x', '--up /bin/sh', 'up "$(id) ; x"',
+    'script-security 2',
+    'up /bin/sh',
+    'down /bin/sh',
+    'route-up "/bin/sh -c x"',
+    'route-pre-down /x',
+    'ipchange /x',
+    'tls-verify /x',
+    'auth-user-pass-verify /x via-file',
+    'client-connect /x',
+    'client-disconnect /x',
+    'learn-address /x',
+    'plugin /usr/lib/x.so',
+    'management 127.0.0.1 7505',
+    'management-client',
+    'management-hold',
+    'log /tmp/x',
+    'log-append /tmp/x',
+    'status /tmp/x',
+    'config /etc/other.conf',
+    'cd /',
+    'chroot /x',
+    'daemon',
+    'writepid /tmp/pid',
+    'auth-user-pass /etc/passwd',
+    'ca /etc/ssl/ca.pem',
+    'cert /root/c.pem',
+    'key /root/k.pem',
+    'tls-auth /root/ta.key 1',
+    'pkcs12 /x.p12',
+    'secret /x',
+    'crl-verify /x',
+    'user nobody',
+    'group nogroup',
+    'tmp-dir /x',
+    'iproute /bin/sh',
+    'setenv opt up /bin/sh',
+    'dev-node /dev/x',
+    'http-proxy proxy.example 8080 /root/creds',
+    'socks-proxy proxy.example 1080 /root/creds',
+    'askpass /x',
+    'engine dynamic',
+    'providers legacy',
+    'pkcs11-providers /x.so',
+    'tls-export-cert /x',
+    'tls-crypt-v2-verify /x',
+    'auth-retry interact',
+    'mode server',
+    'dev /dev/shm/x',
+    '--up /bin/sh',
+    'up "$(id) ; x"',
   ])('drops %p', (line) => {
     const { text, dropped } = sanitiseConfig(`client\n${line}\nremote vpn.example 443\n`);
     expect(text).toBe('client\nremote vpn.example 443\n');
@@ -93,7 +141,8 @@ describe('sanitising a configuration from the app', () => {
   });
 
   it('drops blocks other than material, with their contents', () => {
-    const input = 'client\n<up>\n/bin/sh -c x\n</up>\n<plugin>\nx\n</plugin>\n<http-proxy-user-pass>\nsomeone\nsecret\n</http-proxy-user-pass>\nnobind\n';
+    const input =
+      'client\n<up>\n/bin/sh -c x\n</up>\n<plugin>\nx\n</plugin>\n<http-proxy-user-pass>\nsomeone\nsecret\n</http-proxy-user-pass>\nnobind\n';
     const { text, dropped } = sanitiseConfig(input);
     expect(text).toBe('client\nnobind\n');
     expect(dropped).toEqual(['<up>', '<plugin>', '<http-proxy-user-pass>']);
@@ -108,14 +157,19 @@ describe('sanitising a configuration from the app', () => {
   });
 
   it('drops unknown directives, comments and blank lines, and reports each name once', () => {
-    const { text, dropped } = sanitiseConfig('# comment\n; other\n  # indented\n\nfrobnicate 1\nfrobnicate 2\nUP /x\r\nnobind\r\n');
+    const { text, dropped } = sanitiseConfig(
+      '# comment\n; other\n  # indented\n\nfrobnicate 1\nfrobnicate 2\nUP /x\r\nnobind\r\n',
+    );
     expect(text).toBe('nobind\n');
     expect(dropped).toEqual(['frobnicate', 'up']);
   });
 
   it.each([
     ['alone', 'client\n<auth-user-pass>\nsomeone\nsecret-in-file\n</auth-user-pass>\n'],
-    ['after a bare directive', 'client\nauth-user-pass\n<auth-user-pass>\nsomeone\nsecret-in-file\n</auth-user-pass>\n'],
+    [
+      'after a bare directive',
+      'client\nauth-user-pass\n<auth-user-pass>\nsomeone\nsecret-in-file\n</auth-user-pass>\n',
+    ],
   ])('an account written into the configuration (%s) is left out and asked for instead', (_case, input) => {
     const { text, dropped } = sanitiseConfig(input);
     expect(text).toBe('client\nauth-user-pass\n');
@@ -135,15 +189,30 @@ describe('sanitising a configuration from the app', () => {
 });
 
 /** Directives that would give the configuration a root command, a local file or a background process. */
-const PAYLOADS = ['plugin /x.so "cmd"', 'auth-user-pass /etc/shadow', 'config /etc/x', 'status /tmp/x', 'log-append /tmp/x', 'daemon'];
+const PAYLOADS = [
+  'plugin /x.so "cmd"',
+  'auth-user-pass /etc/shadow',
+  'config /etc/x',
+  'status /tmp/x',
+  'log-append /tmp/x',
+  'daemon',
+];
 
 /** Ways to end a block early for openvpn, with the reason each is refused for. */
 const EARLY_ENDS: Array<[string, (payload: string) => string, string]> = [
   ['</ca>x', (p) => `client\n<ca>\n</ca>x\n${p}\n<ca>\n${CA}\n</ca>\n`, 'line 3: a closing tag with text after it'],
-  ['</CA>x', (p) => `client\n<ca>\n</CA>x\n${p}\n<ca>\n${CA}\n</ca>\n`, 'line 3: an inline block holds a line that is not key material'],
+  [
+    '</CA>x',
+    (p) => `client\n<ca>\n</CA>x\n${p}\n<ca>\n${CA}\n</ca>\n`,
+    'line 3: an inline block holds a line that is not key material',
+  ],
   ['  </ca>x', (p) => `client\n<ca>\n  </ca>x\n${p}\n<ca>\n${CA}\n</ca>\n`, 'line 3: a closing tag with text after it'],
   ['</up>x', (p) => `client\n<up>\n</up>x\n${p}\n<up>\nx\n</up>\n`, 'line 3: a closing tag with text after it'],
-  ['a long line', (p) => `client\n<ca>\n${'A'.repeat(255)}</ca>\n${p}\n<ca>\n${CA}\n</ca>\n`, 'line 3: a line longer than 254 bytes'],
+  [
+    'a long line',
+    (p) => `client\n<ca>\n${'A'.repeat(255)}</ca>\n${p}\n<ca>\n${CA}\n</ca>\n`,
+    'line 3: a line longer than 254 bytes',
+  ],
 ];
 
 describe('refusing what the parse cannot account for whole', () => {
@@ -155,29 +224,85 @@ describe('refusing what the parse cannot account for whole', () => {
   );
 
   it.each([
-    ['a directive line inside a block', `<ca>\n-----BEGIN CERTIFICATE-----\nplugin /x.so\n-----END CERTIFICATE-----\n</ca>\n`, 'line 3: an inline block holds a line that is not key material'],
-    ['a comment in a certificate', `<ca>\n# plugin /x.so\n${CA}\n</ca>\n`, 'line 2: an inline block holds a line that is not key material'],
+    [
+      'a directive line inside a block',
+      `<ca>\n-----BEGIN CERTIFICATE-----\nplugin /x.so\n-----END CERTIFICATE-----\n</ca>\n`,
+      'line 3: an inline block holds a line that is not key material',
+    ],
+    [
+      'a comment in a certificate',
+      `<ca>\n# plugin /x.so\n${CA}\n</ca>\n`,
+      'line 2: an inline block holds a line that is not key material',
+    ],
     ['an unterminated block', `client\n<ca>\n${CA}\n`, 'line 2: an inline block is not closed'],
     ['an unterminated dropped block', 'client\n<up>\n/bin/sh\n', 'line 2: an inline block is not closed'],
     ['an unterminated double quote', 'client\nverify-x509-name "CN=a b name\n', 'line 2: a double quote is not closed'],
     ['an unterminated single quote', "client\nup '/bin/sh\n", 'line 2: a single quote is not closed'],
-    ['a backslash openvpn rejects', 'up /bin/s\\h\n', 'line 1: a backslash escapes neither a backslash, a quote nor a space'],
+    [
+      'a backslash openvpn rejects',
+      'up /bin/s\\h\n',
+      'line 1: a backslash escapes neither a backslash, a quote nor a space',
+    ],
     ['a NUL', 'client\nremote a.example\0 443\n', 'line 2: a NUL character'],
     ['a NUL in a comment', '# x\0\n', 'line 1: a NUL character'],
     ['a control character', '#\x0bplugin /x.so\n', 'line 1: a control character'],
     ['a stray closing tag', 'client\n</ca>\nplugin /x.so\n', 'line 2: a closing tag with no block open'],
     ['an open tag in capitals', `<CA>\n${CA}\n</CA>\n`, 'line 1: a line starting with < that is not an opening tag'],
-    ['an open tag with text after it', `<ca> x\n${CA}\n</ca>\n`, 'line 1: a line starting with < that is not an opening tag'],
-    ['an open tag in quotes', `"<ca>"\n${CA}\n</ca>\n`, 'line 1: a directive name that is not letters, digits and dashes'],
-    ['an open tag after dashes', `--<ca>\n${CA}\n</ca>\n`, 'line 1: a directive name that is not letters, digits and dashes'],
-    ['a nested <connection>', '<connection>\n<connection>\nremote a 1\n</connection>\n</connection>\n', 'line 2: a <connection> inside a <connection>'],
-    ['an unterminated <connection>', 'client\n<connection>\nremote a 1\n', 'line 2: a <connection> block is not closed'],
-    ['</connection>x', '<connection>\nremote a 1\n</connection>x\nplugin /x.so\n', 'line 3: a closing tag with text after it'],
-    ['</connection> inside a block in it', '<connection>\n<up>\n</connection>\nplugin /x.so\n</up>\n</connection>\n', 'line 3: a block inside <connection> is not closed before </connection>'],
-    ['a shell character in a kept argument', 'verify-x509-name CN=$(id) name\n', 'line 1: an argument of a kept directive holds a character that is not allowed'],
-    ['an escaped space in a kept argument', 'remote a\\ b 443\n', 'line 1: an argument of a kept directive holds a character that is not allowed'],
-    ['a quote inside a kept argument', 'remote a"b 443\n', 'line 1: an argument of a kept directive holds a character that is not allowed'],
-    ['a comment sign inside a kept argument', 'remote a.example 443#x\n', 'line 1: an argument of a kept directive holds a character that is not allowed'],
+    [
+      'an open tag with text after it',
+      `<ca> x\n${CA}\n</ca>\n`,
+      'line 1: a line starting with < that is not an opening tag',
+    ],
+    [
+      'an open tag in quotes',
+      `"<ca>"\n${CA}\n</ca>\n`,
+      'line 1: a directive name that is not letters, digits and dashes',
+    ],
+    [
+      'an open tag after dashes',
+      `--<ca>\n${CA}\n</ca>\n`,
+      'line 1: a directive name that is not letters, digits and dashes',
+    ],
+    [
+      'a nested <connection>',
+      '<connection>\n<connection>\nremote a 1\n</connection>\n</connection>\n',
+      'line 2: a <connection> inside a <connection>',
+    ],
+    [
+      'an unterminated <connection>',
+      'client\n<connection>\nremote a 1\n',
+      'line 2: a <connection> block is not closed',
+    ],
+    [
+      '</connection>x',
+      '<connection>\nremote a 1\n</connection>x\nplugin /x.so\n',
+      'line 3: a closing tag with text after it',
+    ],
+    [
+      '</connection> inside a block in it',
+      '<connection>\n<up>\n</connection>\nplugin /x.so\n</up>\n</connection>\n',
+      'line 3: a block inside <connection> is not closed before </connection>',
+    ],
+    [
+      'a shell character in a kept argument',
+      'verify-x509-name CN=$(id) name\n',
+      'line 1: an argument of a kept directive holds a character that is not allowed',
+    ],
+    [
+      'an escaped space in a kept argument',
+      'remote a\\ b 443\n',
+      'line 1: an argument of a kept directive holds a character that is not allowed',
+    ],
+    [
+      'a quote inside a kept argument',
+      'remote a"b 443\n',
+      'line 1: an argument of a kept directive holds a character that is not allowed',
+    ],
+    [
+      'a comment sign inside a kept argument',
+      'remote a.example 443#x\n',
+      'line 1: an argument of a kept directive holds a character that is not allowed',
+    ],
   ])('refuses %s, naming only the line and the reason', (_case, input, reason) => {
     expect(refusal(input)).toBe(reason);
   });

@@ -21,29 +21,146 @@
 
 /** Directives a client configuration may keep, whatever their (safe) arguments. */
 const ALLOWED = new Set([
-  'client', 'tls-client', 'pull', 'dev', 'dev-type', 'proto', 'remote', 'remote-random', 'remote-random-hostname',
-  'resolv-retry', 'nobind', 'bind', 'lport', 'rport', 'port', 'local', 'float', 'persist-key', 'persist-tun',
-  'persist-remote-ip', 'persist-local-ip', 'remote-cert-tls', 'remote-cert-ku', 'remote-cert-eku', 'verify-x509-name',
-  'ns-cert-type', 'auth-nocache', 'tls-version-min', 'tls-version-max', 'tls-cipher', 'tls-ciphersuites', 'tls-groups',
-  'tls-cert-profile', 'ecdh-curve', 'data-ciphers', 'data-ciphers-fallback', 'cipher', 'ncp-ciphers', 'ncp-disable',
-  'auth', 'key-direction', 'verb', 'mute', 'mute-replay-warnings', 'reneg-sec', 'reneg-bytes', 'reneg-pkts', 'hand-window',
-  'tran-window', 'tls-timeout', 'ping', 'ping-restart', 'ping-exit', 'ping-timer-rem', 'keepalive', 'inactive',
-  'connect-retry', 'connect-retry-max', 'connect-timeout', 'server-poll-timeout', 'explicit-exit-notify', 'comp-lzo',
-  'compress', 'allow-compression', 'comp-noadapt', 'tun-mtu', 'tun-mtu-extra', 'link-mtu', 'mtu-disc', 'mtu-test',
-  'fragment', 'mssfix', 'sndbuf', 'rcvbuf', 'txqueuelen', 'fast-io', 'pull-filter', 'route', 'route-ipv6',
-  'route-gateway', 'route-metric', 'route-delay', 'route-nopull', 'redirect-gateway', 'redirect-private',
-  'block-ipv6', 'block-outside-dns', 'dhcp-option', 'dns', 'ifconfig', 'ifconfig-ipv6', 'ifconfig-nowarn', 'topology',
-  'tun-ipv6', 'push-peer-info', 'key-method', 'replay-window', 'no-replay', 'tls-exit', 'remap-usr1',
-  'allow-recursive-routing', 'peer-fingerprint', 'verify-hash', 'x509-track', 'x509-username-field', 'static-challenge',
-  'opt-verify', 'tcp-nodelay', 'socket-flags', 'http-proxy-option', 'http-proxy-retry', 'http-proxy-timeout',
-  'socks-proxy-retry', 'disable-dco', 'single-session', 'tcp-queue-limit', 'max-routes', 'passtos', 'mlock',
-  'ignore-unknown-option', 'auth-token-user',
-  'up-delay', 'tun-max-mtu', 'mark', 'session-timeout',
+  'client',
+  'tls-client',
+  'pull',
+  'dev',
+  'dev-type',
+  'proto',
+  'remote',
+  'remote-random',
+  'remote-random-hostname',
+  'resolv-retry',
+  'nobind',
+  'bind',
+  'lport',
+  'rport',
+  'port',
+  'local',
+  'float',
+  'persist-key',
+  'persist-tun',
+  'persist-remote-ip',
+  'persist-local-ip',
+  'remote-cert-tls',
+  'remote-cert-ku',
+  'remote-cert-eku',
+  'verify-x509-name',
+  'ns-cert-type',
+  'auth-nocache',
+  'tls-version-min',
+  'tls-version-max',
+  'tls-cipher',
+  'tls-ciphersuites',
+  'tls-groups',
+  'tls-cert-profile',
+  'ecdh-curve',
+  'data-ciphers',
+  'data-ciphers-fallback',
+  'cipher',
+  'ncp-ciphers',
+  'ncp-disable',
+  'auth',
+  'key-direction',
+  'verb',
+  'mute',
+  'mute-replay-warnings',
+  'reneg-sec',
+  'reneg-bytes',
+  'reneg-pkts',
+  'hand-window',
+  'tran-window',
+  'tls-timeout',
+  'ping',
+  'ping-restart',
+  'ping-exit',
+  'ping-timer-rem',
+  'keepalive',
+  'inactive',
+  'connect-retry',
+  'connect-retry-max',
+  'connect-timeout',
+  'server-poll-timeout',
+  'explicit-exit-notify',
+  'comp-lzo',
+  'compress',
+  'allow-compression',
+  'comp-noadapt',
+  'tun-mtu',
+  'tun-mtu-extra',
+  'link-mtu',
+  'mtu-disc',
+  'mtu-test',
+  'fragment',
+  'mssfix',
+  'sndbuf',
+  'rcvbuf',
+  'txqueuelen',
+  'fast-io',
+  'pull-filter',
+  'route',
+  'route-ipv6',
+  'route-gateway',
+  'route-metric',
+  'route-delay',
+  'route-nopull',
+  'redirect-gateway',
+  'redirect-private',
+  'block-ipv6',
+  'block-outside-dns',
+  'dhcp-option',
+  'dns',
+  'ifconfig',
+  'ifconfig-ipv6',
+  'ifconfig-nowarn',
+  'topology',
+  'tun-ipv6',
+  'push-peer-info',
+  'key-method',
+  'replay-window',
+  'no-replay',
+  'tls-exit',
+  'remap-usr1',
+  'allow-recursive-routing',
+  'peer-fingerprint',
+  'verify-hash',
+  'x509-track',
+  'x509-username-field',
+  'static-challenge',
+  'opt-verify',
+  'tcp-nodelay',
+  'socket-flags',
+  'http-proxy-option',
+  'http-proxy-retry',
+  'http-proxy-timeout',
+  'socks-proxy-retry',
+  'disable-dco',
+  'single-session',
+  'tcp-queue-limit',
+  'max-routes',
+  'passtos',
+  'mlock',
+  'ignore-unknown-option',
+  'auth-token-user',
+  'up-delay',
+  'tun-max-mtu',
+  'mark',
+  'session-timeout',
 ]);
 
 /** Directives whose material may only be inline: kept when the argument is `[inline]` or absent. */
 const INLINE_ONLY = new Set([
-  'ca', 'cert', 'key', 'tls-auth', 'tls-crypt', 'tls-crypt-v2', 'extra-certs', 'dh', 'pkcs12', 'secret', 'crl-verify',
+  'ca',
+  'cert',
+  'key',
+  'tls-auth',
+  'tls-crypt',
+  'tls-crypt-v2',
+  'extra-certs',
+  'dh',
+  'pkcs12',
+  'secret',
+  'crl-verify',
 ]);
 
 /**
@@ -151,7 +268,8 @@ function tokenise(line: string, n: number): Token[] {
         if (d === '"') break;
         if (d === '\\') {
           const e = line[i + 1];
-          if (e !== '\\' && e !== '"') refuse(n, 'a backslash inside double quotes escapes neither a backslash nor a quote');
+          if (e !== '\\' && e !== '"')
+            refuse(n, 'a backslash inside double quotes escapes neither a backslash nor a quote');
           text += e;
           i += 2;
           continue;
@@ -174,7 +292,8 @@ function tokenise(line: string, n: number): Token[] {
       const d = line[i];
       if (d === '\\') {
         const e = line[i + 1];
-        if (e !== '\\' && e !== '"' && e !== ' ') refuse(n, 'a backslash escapes neither a backslash, a quote nor a space');
+        if (e !== '\\' && e !== '"' && e !== ' ')
+          refuse(n, 'a backslash escapes neither a backslash, a quote nor a space');
         text += e;
         i += 2;
         continue;
@@ -278,7 +397,12 @@ export function sanitiseConfig(input: string): SanitisedConfig {
       }
       const tag = OPEN_TAG.exec(body);
       if (!tag) {
-        refuse(n, body.startsWith('</') ? 'a closing tag with no block open' : 'a line starting with < that is not an opening tag');
+        refuse(
+          n,
+          body.startsWith('</')
+            ? 'a closing tag with no block open'
+            : 'a line starting with < that is not an opening tag',
+        );
       }
       const name = tag[1];
       if (name === 'connection') {
@@ -313,7 +437,12 @@ export function sanitiseConfig(input: string): SanitisedConfig {
     // Also catches a block tag written as a token openvpn would still open ("<ca>", --<ca>).
     if (!DIRECTIVE_NAME.test(name)) refuse(n, 'a directive name that is not letters, digits and dashes');
     const args = tokens.slice(1);
-    if (!keepDirective(name, args.map((a) => a.text))) {
+    if (
+      !keepDirective(
+        name,
+        args.map((a) => a.text),
+      )
+    ) {
       drop(name);
       return;
     }

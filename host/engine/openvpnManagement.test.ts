@@ -3,7 +3,10 @@ import { accountCommands, parseNotification, quoteArg, stageOfState } from './op
 describe('management notifications', () => {
   it.each([
     ['>STATE:1700000000,WAIT,,,,,,', { kind: 'state', name: 'WAIT', detail: '' }],
-    ['>STATE:1700000000,RECONNECTING,ping-restart,,,,,', { kind: 'state', name: 'RECONNECTING', detail: 'ping-restart' }],
+    [
+      '>STATE:1700000000,RECONNECTING,ping-restart,,,,,',
+      { kind: 'state', name: 'RECONNECTING', detail: 'ping-restart' },
+    ],
     ['>BYTECOUNT:1991,1109', { kind: 'bytecount', bytesIn: 1991, bytesOut: 1109 }],
     [">PASSWORD:Need 'Auth' username/password", { kind: 'password', need: 'auth', failed: false }],
     [">PASSWORD:Verification Failed: 'Auth'", { kind: 'password', need: 'auth', failed: true }],
@@ -17,9 +20,17 @@ describe('management notifications', () => {
   ])('%p', (line, parsed) => expect(parseNotification(line)).toEqual(parsed));
 
   it.each([
-    ['RESOLVE', 'connecting'], ['TCP_CONNECT', 'connecting'], ['WAIT', 'connecting'], ['CONNECTING', 'connecting'],
-    ['AUTH', 'authenticating'], ['GET_CONFIG', 'authenticating'], ['ASSIGN_IP', 'authenticating'], ['ADD_ROUTES', 'authenticating'],
-    ['CONNECTED', 'connected'], ['RECONNECTING', 'reconnecting'], ['EXITING', undefined],
+    ['RESOLVE', 'connecting'],
+    ['TCP_CONNECT', 'connecting'],
+    ['WAIT', 'connecting'],
+    ['CONNECTING', 'connecting'],
+    ['AUTH', 'authenticating'],
+    ['GET_CONFIG', 'authenticating'],
+    ['ASSIGN_IP', 'authenticating'],
+    ['ADD_ROUTES', 'authenticating'],
+    ['CONNECTED', 'connected'],
+    ['RECONNECTING', 'reconnecting'],
+    ['EXITING', undefined],
   ])('state %s → stage %p', (state, stage) => expect(stageOfState(state)).toBe(stage));
 });
 

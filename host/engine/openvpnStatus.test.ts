@@ -34,7 +34,11 @@ describe('the traffic meter', () => {
     m.connected(10_000);
     m.sample(1000, 500, 10_000);
     m.sample(4000, 2500, 11_000);
-    expect(m.report(12_000)).toMatchObject({ duration: '00.00.02', byte_in: '4,0 kB - 3,0 kB/s', byte_out: '2,5 kB - 2,0 kB/s' });
+    expect(m.report(12_000)).toMatchObject({
+      duration: '00.00.02',
+      byte_in: '4,0 kB - 3,0 kB/s',
+      byte_out: '2,5 kB - 2,0 kB/s',
+    });
   });
 
   it('gives no negative or spiking rate when the counters start over after a reconnect', () => {

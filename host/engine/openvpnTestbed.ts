@@ -24,7 +24,7 @@ function onPath(name: string): boolean {
 export function testbedProblem(): string | undefined {
   if (process.platform !== 'linux') return 'network namespaces need Linux';
   if (process.getuid?.() !== 0) return 'making a network namespace and a tunnel needs root';
-  if (!findOpenVpn()) return "openvpn is not installed (apt-get install openvpn)";
+  if (!findOpenVpn()) return 'openvpn is not installed (apt-get install openvpn)';
   if (!onPath('ip')) return 'the ip command is missing (apt-get install iproute2)';
   if (!onPath('openssl')) return 'openssl is missing (apt-get install openssl)';
   if (!fs.existsSync('/dev/net/tun')) return '/dev/net/tun is missing';
@@ -69,17 +69,88 @@ function run(command: string, args: string[], cwd?: string): void {
 
 function makePki(dir: string): void {
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
-  run('openssl', ['req', '-x509', ...ec, '-keyout', 'ca.key', '-out', 'ca.crt', '-days', '2', '-subj', '/CN=Velmora test CA',
-    '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign'], dir);
-  run('openssl', ['req', ...ec, '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=velmora-test-server'], dir);
-  fs.writeFileSync(path.join(dir, 'server.ext'), 'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n');
-  run('openssl', ['x509', '-req', '-in', 'server.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'server.crt',
-    '-days', '2', '-extfile', 'server.ext'], dir);
+  run(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      ...ec,
+      '-keyout',
+      'ca.key',
+      '-out',
+      'ca.crt',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=Velmora test CA',
+      '-addext',
+      'basicConstraints=critical,CA:TRUE',
+      '-addext',
+      'keyUsage=critical,keyCertSign,cRLSign',
+    ],
+    dir,
+  );
+  run(
+    'openssl',
+    ['req', ...ec, '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=velmora-test-server'],
+    dir,
+  );
+  fs.writeFileSync(
+    path.join(dir, 'server.ext'),
+    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n',
+  );
+  run(
+    'openssl',
+    [
+      'x509',
+      '-req',
+      '-in',
+      'server.csr',
+      '-CA',
+      'ca.crt',
+      '-CAkey',
+      'ca.key',
+      '-CAcreateserial',
+      '-out',
+      'server.crt',
+      '-days',
+      '2',
+      '-extfile',
+      'server.ext',
+    ],
+    dir,
+  );
   // A client certificate too, so a configuration can carry an inline private key.
-  run('openssl', ['req', ...ec, '-keyout', 'client.key', '-out', 'client.csr', '-subj', '/CN=velmora-test-client'], dir);
-  fs.writeFileSync(path.join(dir, 'client.ext'), 'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=clientAuth\n');
-  run('openssl', ['x509', '-req', '-in', 'client.csr', '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'client.crt',
-    '-days', '2', '-extfile', 'client.ext'], dir);
+  run(
+    'openssl',
+    ['req', ...ec, '-keyout', 'client.key', '-out', 'client.csr', '-subj', '/CN=velmora-test-client'],
+    dir,
+  );
+  fs.writeFileSync(
+    path.join(dir, 'client.ext'),
+    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=clientAuth\n',
+  );
+  run(
+    'openssl',
+    [
+      'x509',
+      '-req',
+      '-in',
+      'client.csr',
+      '-CA',
+      'ca.crt',
+      '-CAkey',
+      'ca.key',
+      '-CAcreateserial',
+      '-out',
+      'client.crt',
+      '-days',
+      '2',
+      '-extfile',
+      'client.ext',
+    ],
+    dir,
+  );
 }
 
 function randomText(length: number): string {
@@ -91,7 +162,13 @@ function randomText(length: number): string {
 /** The app's configuration template, filled the way the generator fills it, for a TCP server. */
 function fromTemplate(host: string, port: number, ca: string): string {
   const template = fs.readFileSync(path.join(ROOT, 'tools', 'catalogue', 'client.ovpn.template'), 'utf8');
-  const values: Record<string, string> = { slug: 'TEST-TCP', proto: 'tcp-client', host, port: String(port), ca: ca.trim() };
+  const values: Record<string, string> = {
+    slug: 'TEST-TCP',
+    proto: 'tcp-client',
+    host,
+    port: String(port),
+    ca: ca.trim(),
+  };
   return template.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
 }
 
@@ -102,7 +179,9 @@ function randomPort(): number {
 
 /** Starts an openvpn server in `namespace` and resolves once it serves; its output is drained afterwards. */
 async function startServer(namespace: string, openvpn: string, configFile: string): Promise<ChildProcess> {
-  const proc = spawn('ip', ['netns', 'exec', namespace, openvpn, '--config', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn('ip', ['netns', 'exec', namespace, openvpn, '--config', configFile], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   await new Promise<void>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`the test server did not come up:\n${out.slice(-2000)}`)), 15000);
@@ -130,11 +209,28 @@ async function startServer(namespace: string, openvpn: string, configFile: strin
 function serverConfigText(dir: string, port: number, subnet: string, check: string): string {
   return (
     [
-      'mode server', 'tls-server', 'proto tcp-server', 'local 127.0.0.1', `port ${port}`, 'dev tun', 'topology subnet',
-      `server ${subnet} 255.255.255.0`, `ca ${dir}/ca.crt`, `cert ${dir}/server.crt`, `key ${dir}/server.key`, 'dh none',
-      'verify-client-cert none', 'username-as-common-name', 'script-security 2', `auth-user-pass-verify ${check} via-file`,
-      'keepalive 1 5', 'tls-version-min 1.2', 'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305', 'auth SHA256',
-      'duplicate-cn', 'verb 3',
+      'mode server',
+      'tls-server',
+      'proto tcp-server',
+      'local 127.0.0.1',
+      `port ${port}`,
+      'dev tun',
+      'topology subnet',
+      `server ${subnet} 255.255.255.0`,
+      `ca ${dir}/ca.crt`,
+      `cert ${dir}/server.crt`,
+      `key ${dir}/server.key`,
+      'dh none',
+      'verify-client-cert none',
+      'username-as-common-name',
+      'script-security 2',
+      `auth-user-pass-verify ${check} via-file`,
+      'keepalive 1 5',
+      'tls-version-min 1.2',
+      'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305',
+      'auth SHA256',
+      'duplicate-cn',
+      'verb 3',
     ].join('\n') + '\n'
   );
 }
@@ -164,7 +260,13 @@ export async function startTestbed(): Promise<Testbed> {
 
   const close = async () => {
     await stopProcess(server);
-    if (foreign) await stopProcess(await foreign.then((f) => f.server, () => undefined));
+    if (foreign)
+      await stopProcess(
+        await foreign.then(
+          (f) => f.server,
+          () => undefined,
+        ),
+      );
     if (nsMade) {
       try {
         run('ip', ['netns', 'del', namespace]);

@@ -82,7 +82,9 @@ describe('the words that guard a started openvpn', () => {
     // node itself with tsx's loader, so the killed process is the engine's own parent.
     const host = spawn(process.execPath, ['--import', 'tsx', hostScript], { cwd: ROOT, stdio: 'ignore' });
     try {
-      expect(await until(() => fs.existsSync(pidFile) && fs.readFileSync(pidFile, 'utf8').trim() !== '', 15000)).toBe(true);
+      expect(await until(() => fs.existsSync(pidFile) && fs.readFileSync(pidFile, 'utf8').trim() !== '', 15000)).toBe(
+        true,
+      );
       const pid = Number(fs.readFileSync(pidFile, 'utf8').trim());
       expect(running(pid)).toBe(true);
 

@@ -13,7 +13,9 @@ function fromManifest(): BuildSettings {
   const extra = (config?.extra ?? {}) as { settings?: Partial<BuildSettings> };
   // The VPN account sits in the platform's own section, which native builds carry and web
   // exports leave out: on the web it stays blank and the host fills in its own.
-  const section = (Platform.OS === 'android' ? config?.android : Platform.OS === 'ios' ? config?.ios : undefined) as PlatformSection;
+  const section = (
+    Platform.OS === 'android' ? config?.android : Platform.OS === 'ios' ? config?.ios : undefined
+  ) as PlatformSection;
   // Start from the defaults so a manifest that lacks a key still yields a full set.
   return { ...readSettings({}), ...(extra.settings ?? {}), ...(section?.vpnAccount ?? {}) };
 }

@@ -99,7 +99,10 @@ export function readSettings(env: Record<string, string | undefined>): BuildSett
  * Splits the settings into those every build may carry and the secret ones
  * (the VPN account), which only native builds carry.
  */
-export function splitSecretSettings(values: BuildSettings): { open: Partial<BuildSettings>; secret: Partial<BuildSettings> } {
+export function splitSecretSettings(values: BuildSettings): {
+  open: Partial<BuildSettings>;
+  secret: Partial<BuildSettings>;
+} {
   const open: Partial<BuildSettings> = {};
   const secret: Partial<BuildSettings> = {};
   for (const key of Object.keys(values) as (keyof BuildSettings)[]) {

@@ -73,7 +73,10 @@ describe('animations in the web player', () => {
 
     let differing = 0;
     for (let i = 0; i < connected.data.length; i += 4) {
-      const d = Math.abs(connected.data[i] - disconnected.data[i]) + Math.abs(connected.data[i + 1] - disconnected.data[i + 1]) + Math.abs(connected.data[i + 2] - disconnected.data[i + 2]);
+      const d =
+        Math.abs(connected.data[i] - disconnected.data[i]) +
+        Math.abs(connected.data[i + 1] - disconnected.data[i + 1]) +
+        Math.abs(connected.data[i + 2] - disconnected.data[i + 2]);
       if (d > 60) differing++;
     }
     expect(differing / (connected.width * connected.height)).toBeGreaterThan(0.3);

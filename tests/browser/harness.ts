@@ -42,7 +42,8 @@ function isExecutable(file: string): boolean {
 /** The setting CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   if (env.CHROMIUM_PATH) {
-    if (!isExecutable(env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is no executable file`);
+    if (!isExecutable(env.CHROMIUM_PATH))
+      throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is no executable file`);
     return env.CHROMIUM_PATH;
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
@@ -99,10 +100,13 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   const webRoot = options.webRoot ?? WEB_ROOT;
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error(`No web export in ${webRoot}: build it with EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web`);
+    throw new Error(
+      `No web export in ${webRoot}: build it with EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web`,
+    );
   }
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error("Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
 
   const host = await startHost({ port: 0, webRoot, engine: options.engine, log: () => undefined });
   let browser: Browser;
@@ -124,7 +128,9 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
     async newPage() {
       const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
       // What a visit of the printed start address leaves behind: the host's channel cookie.
-      await context.addCookies([{ name: tokenCookieName(host.port), value: host.token, url: host.url, httpOnly: true, sameSite: 'Strict' }]);
+      await context.addCookies([
+        { name: tokenCookieName(host.port), value: host.token, url: host.url, httpOnly: true, sameSite: 'Strict' },
+      ]);
       const blockedRequests: string[] = [];
       if (!options.allowOutside) {
         await context.route(
@@ -198,7 +204,10 @@ export function useApp(options: AppOptions = {}): AppFixture {
     current = undefined;
     if (page && (page.pageErrors.length > 0 || page.consoleErrors.length > 0)) {
       // Shown with the test's output, so a failure explains itself.
-      const lines = [...page.pageErrors.map((e) => `page error: ${e.stack ?? e.message}`), ...page.consoleErrors.map((t) => `console error: ${t}`)];
+      const lines = [
+        ...page.pageErrors.map((e) => `page error: ${e.stack ?? e.message}`),
+        ...page.consoleErrors.map((t) => `console error: ${t}`),
+      ];
       console.warn(lines.join('\n'));
     }
     await page?.close();

@@ -1,7 +1,15 @@
 import { openPastConsent, screenshot, useApp } from './harness';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 
-const berlin = { status: 'success', country: 'Germany', countryCode: 'DE', city: 'Berlin', lat: 52.52, lon: 13.405, query: '203.0.113.7' };
+const berlin = {
+  status: 'success',
+  country: 'Germany',
+  countryCode: 'DE',
+  city: 'Berlin',
+  lat: 52.52,
+  lon: 13.405,
+  query: '203.0.113.7',
+};
 
 describe('home page in Chromium', () => {
   const app = useApp({ allowOrigins: [GEO_ENDPOINT] });

@@ -15,7 +15,15 @@ import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 import { CHROMIUM_ARGS, findChromium, PHONE_VIEWPORT, screenshot, WEB_ROOT } from './harness';
 
 const LOST_TEXT = 'Lost contact with the VPN service. If the host was restarted, open the new address it printed.';
-const berlin = { status: 'success', country: 'Germany', countryCode: 'DE', city: 'Berlin', lat: 52.52, lon: 13.405, query: '203.0.113.7' };
+const berlin = {
+  status: 'success',
+  country: 'Germany',
+  countryCode: 'DE',
+  city: 'Berlin',
+  lat: 52.52,
+  lon: 13.405,
+  query: '203.0.113.7',
+};
 
 /** An engine that stays in one stage and counts the stage queries it answers. */
 class FixedStageEngine implements VpnEngine {
@@ -76,7 +84,13 @@ const contexts: BrowserContext[] = [];
 
 async function launchHost(engine: FixedStageEngine, options: { port?: number; token?: string } = {}): Promise<Host> {
   const logs: string[] = [];
-  const running = await startHost({ port: options.port ?? 0, token: options.token, webRoot: WEB_ROOT, engine, log: (line) => logs.push(line) });
+  const running = await startHost({
+    port: options.port ?? 0,
+    token: options.token,
+    webRoot: WEB_ROOT,
+    engine,
+    log: (line) => logs.push(line),
+  });
   hosts.push(running);
   return { running, engine, logs };
 }
@@ -114,7 +128,10 @@ async function openHome(host: RunningHost, dark: boolean) {
 const stageText = (page: Page) => page.getByTestId('stage-message').textContent();
 
 async function waitForStage(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.getByTestId('stage-message').filter({ hasText: new RegExp(`^${text}$`) }).waitFor({ timeout });
+  await page
+    .getByTestId('stage-message')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor({ timeout });
 }
 
 async function until(check: () => boolean, what: string, ms = 20000): Promise<void> {
@@ -129,10 +146,13 @@ const refusals = (host: Host) => host.logs.filter((line) => line.includes('refus
 
 beforeAll(async () => {
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
-    throw new Error(`No web export in ${WEB_ROOT}: build it with EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web`);
+    throw new Error(
+      `No web export in ${WEB_ROOT}: build it with EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist/web`,
+    );
   }
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error("Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
   browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 });
 
@@ -199,8 +219,14 @@ describe('a host restarted under an open page, in Chromium', () => {
     await waitForStage(page, 'PROTECTED');
 
     await first.running.close();
-    const second = await launchHost(new FixedStageEngine('disconnected'), { port: first.running.port, token: first.running.token });
-    await until(() => second.engine.stageListeners === 1 && second.engine.stageQueries >= 1, 'the page to listen again and ask the stage');
+    const second = await launchHost(new FixedStageEngine('disconnected'), {
+      port: first.running.port,
+      token: first.running.token,
+    });
+    await until(
+      () => second.engine.stageListeners === 1 && second.engine.stageQueries >= 1,
+      'the page to listen again and ask the stage',
+    );
     await waitForStage(page, 'UNPROTECTED');
     await expect(page.getByTestId('host-lost').count()).resolves.toBe(0);
     expect(refusals(second)).toBe(0);

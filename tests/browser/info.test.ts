@@ -91,7 +91,12 @@ describe('statistics and information pages in Chromium', () => {
       await screenshot(page, `statistics-${name}`);
 
       // The engine's figures, exactly as it formats them; a blank one keeps its placeholder.
-      engine.statuses.emit({ duration: '00.03.17', last_packet_receive: '0', byte_in: '2,4 MB - 18,6 kB/s', byte_out: '  ' });
+      engine.statuses.emit({
+        duration: '00.03.17',
+        last_packet_receive: '0',
+        byte_in: '2,4 MB - 18,6 kB/s',
+        byte_out: '  ',
+      });
       await page.getByText('2,4 MB - 18,6 kB/s').waitFor({ timeout: 10000 });
       await expect(page.getByTestId('upload-value').textContent()).resolves.toBe(TRAFFIC_PLACEHOLDER);
       await expect(page.getByTestId('duration-value').textContent()).resolves.toBe('00.03.17');
@@ -146,7 +151,9 @@ describe('statistics and information pages in Chromium', () => {
       const { page } = app;
       await expect(page.getByTestId('about-heading').textContent()).resolves.toBe('Ostrel VPN');
       await expect(page.getByTestId('about-version').textContent()).resolves.toMatch(/^Version \d+\.\d+\.\d+$/);
-      await page.getByText('Velmora is a free services to secure your connection and circumvent censorship.', { exact: false }).waitFor();
+      await page
+        .getByText('Velmora is a free services to secure your connection and circumvent censorship.', { exact: false })
+        .waitFor();
       await screenshot(page, `about-${name}`);
     });
 
@@ -186,7 +193,9 @@ describe('statistics and information pages in Chromium', () => {
       expect(text).toContain(date);
       expect(text).toContain('privacy@velmora.invalid');
       // The page stays within the window and its text scrolls inside it, down to the contact paragraph.
-      await expect(page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).resolves.toBe(true);
+      await expect(page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).resolves.toBe(
+        true,
+      );
       await screenshot(page, `${shot}-${name}`);
       await page.getByTestId(`${testId}-text`).hover();
       await page.mouse.wheel(0, 10000);

@@ -3,10 +3,20 @@ import { serverTable } from '../../src/core/https/serverTable';
 import { openPastConsent, screenshot, useApp } from './harness';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 
-const berlin = { status: 'success', country: 'Germany', countryCode: 'DE', city: 'Berlin', lat: 52.52, lon: 13.405, query: '203.0.113.7' };
+const berlin = {
+  status: 'success',
+  country: 'Germany',
+  countryCode: 'DE',
+  city: 'Berlin',
+  lat: 52.52,
+  lon: 13.405,
+  query: '203.0.113.7',
+};
 
 /** Every catalogue key once, in code-unit order, as the group titles show them. */
-const ALL_GROUPS = [...new Set(serverTable.map((row) => row[1]))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map((k) => k.toUpperCase());
+const ALL_GROUPS = [...new Set(serverTable.map((row) => row[1]))]
+  .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+  .map((k) => k.toUpperCase());
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
@@ -44,9 +54,13 @@ describe('main screen and server selection in Chromium', () => {
   ])('shows the top bar, home page, location bar and bottom bar (%s theme)', async (name, dark, background) => {
     await openMain(dark);
     const { page } = app;
-    await expect(page.getByTestId('main-screen').evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBe(background);
+    await expect(page.getByTestId('main-screen').evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBe(
+      background,
+    );
     await expect(page.getByRole('heading').filter({ hasText: 'Velmora' }).isVisible()).resolves.toBe(true);
-    const labels = await page.locator(`${byTestId('bottom-bar')} [role="button"]`).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    const labels = await page
+      .locator(`${byTestId('bottom-bar')} [role="button"]`)
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
     expect(labels).toEqual(['Browser', 'Statistic', 'Downloader']);
     await expect(page.getByTestId('location-bar').textContent()).resolves.toMatch(/^Select Location/);
     await page.waitForTimeout(1500); // animations settle
@@ -59,7 +73,9 @@ describe('main screen and server selection in Chromium', () => {
     const { page } = app;
     await page.getByTestId('theme-switch').click();
     await page.waitForTimeout(900);
-    await expect(page.getByTestId('main-screen').evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBe('rgb(1, 19, 15)');
+    await expect(page.getByTestId('main-screen').evaluate((e) => getComputedStyle(e).backgroundColor)).resolves.toBe(
+      'rgb(1, 19, 15)',
+    );
     await expect(page.evaluate(() => localStorage.getItem('THEMESTATUS'))).resolves.toBe('true');
   });
 
@@ -128,9 +144,13 @@ describe('main screen and server selection in Chromium', () => {
 
     await page.reload();
     await page.getByTestId('main-screen').waitFor({ timeout: 30000 });
-    await page.waitForFunction((name) => document.querySelector('[data-testid="location-name"]')?.textContent === name, nameText, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(
+      (name) => document.querySelector('[data-testid="location-name"]')?.textContent === name,
+      nameText,
+      {
+        timeout: 15000,
+      },
+    );
     await expect(page.getByTestId('location-flag').isVisible()).resolves.toBe(true);
     await page.waitForTimeout(1000);
     await screenshot(page, 'main-server-after-reload');

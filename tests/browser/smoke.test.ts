@@ -20,7 +20,15 @@ describe('the web app in Chromium', () => {
           const ws = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/channels`);
           const timer = setTimeout(() => reject(new Error('no answer within 10 s')), 10000);
           ws.onopen = () =>
-            ws.send(JSON.stringify({ type: 'invoke', id: 1, channel: 'id.halvard.tunl/vpncontrol', method: 'stage', args: null }));
+            ws.send(
+              JSON.stringify({
+                type: 'invoke',
+                id: 1,
+                channel: 'id.halvard.tunl/vpncontrol',
+                method: 'stage',
+                args: null,
+              }),
+            );
           ws.onmessage = (event) => {
             clearTimeout(timer);
             resolve(JSON.parse(String(event.data)));

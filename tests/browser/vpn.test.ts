@@ -18,7 +18,10 @@ import { CHROMIUM_ARGS, findChromium, ROOT, screenshot } from './harness';
 
 const CI = process.env.CI === 'true' || process.env.CI === '1';
 const problem = testbedProblem() ?? (findChromium() ? undefined : 'chromium is not installed');
-if (problem && !CI) console.warn(`VPN browser test SKIPPED: ${problem}. Run it as root with openvpn, iproute2, openssl and chromium installed.`);
+if (problem && !CI)
+  console.warn(
+    `VPN browser test SKIPPED: ${problem}. Run it as root with openvpn, iproute2, openssl and chromium installed.`,
+  );
 
 jest.setTimeout(240000);
 
@@ -66,7 +69,13 @@ function containing(dir: string, text: string): string[] {
     webRoot = path.join(work, 'web');
     const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webRoot], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', VPN_USERNAME: testbed.username, VPN_PASSWORD: testbed.password, ONESIGNAL_APP_ID: marker },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        VPN_USERNAME: testbed.username,
+        VPN_PASSWORD: testbed.password,
+        ONESIGNAL_APP_ID: marker,
+      },
       encoding: 'utf8',
     });
     if (exported.status !== 0) throw new Error(`the web export failed:\n${exported.stderr.slice(-3000)}`);
@@ -89,7 +98,13 @@ function containing(dir: string, text: string): string[] {
     const tsx = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
     host = spawn('ip', ['netns', 'exec', testbed.namespace, process.execPath, tsx, 'host/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, HOST_PORT: '0', HOST_WEB_ROOT: webRoot, VPN_USERNAME: testbed.username, VPN_PASSWORD: testbed.password },
+      env: {
+        ...process.env,
+        HOST_PORT: '0',
+        HOST_WEB_ROOT: webRoot,
+        VPN_USERNAME: testbed.username,
+        VPN_PASSWORD: testbed.password,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const proc = host;
@@ -108,7 +123,9 @@ function containing(dir: string, text: string): string[] {
 
     // Chromium inside the namespace too.
     const wrapper = path.join(work, 'chromium-in-namespace');
-    fs.writeFileSync(wrapper, `#!/bin/sh\nexec ip netns exec '${testbed.namespace}' '${findChromium()}' "$@"\n`, { mode: 0o700 });
+    fs.writeFileSync(wrapper, `#!/bin/sh\nexec ip netns exec '${testbed.namespace}' '${findChromium()}' "$@"\n`, {
+      mode: 0o700,
+    });
     browser = await chromium.launch({ executablePath: wrapper, headless: true, args: CHROMIUM_ARGS });
     page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
   });
@@ -133,7 +150,11 @@ function containing(dir: string, text: string): string[] {
     await page.reload();
     await page.getByTestId('beranda-page').waitFor({ timeout: 30000 });
     const stage = page.getByTestId('stage-message');
-    await page.waitForFunction(() => document.querySelector('[data-testid="stage-message"]')?.textContent === 'UNPROTECTED', null, { timeout: 15000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="stage-message"]')?.textContent === 'UNPROTECTED',
+      null,
+      { timeout: 15000 },
+    );
 
     // What the statistics channel delivers to this page (its cookie opens the channels).
     await page.evaluate(() => {
@@ -154,14 +175,29 @@ function containing(dir: string, text: string): string[] {
       const check = () => {
         if (document.querySelector('[data-testid="loading-on"]')) w.__sawLoading = true;
       };
-      new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] });
+      new MutationObserver(check).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-testid'],
+      });
     });
 
     await page.getByTestId('connect-control').click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="stage-message"]')?.textContent === 'PROTECTED', null, { timeout: 30000 });
-    await expect(page.evaluate(() => (window as unknown as { __sawLoading: boolean }).__sawLoading)).resolves.toBe(true);
-    await page.waitForFunction(() => (window as unknown as { __figures: string[] }).__figures.length >= 2, null, { timeout: 10000 });
-    const figures = (await page.evaluate(() => (window as unknown as { __figures: string[] }).__figures)).map((t) => JSON.parse(t) as Record<string, string>);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="stage-message"]')?.textContent === 'PROTECTED',
+      null,
+      { timeout: 30000 },
+    );
+    await expect(page.evaluate(() => (window as unknown as { __sawLoading: boolean }).__sawLoading)).resolves.toBe(
+      true,
+    );
+    await page.waitForFunction(() => (window as unknown as { __figures: string[] }).__figures.length >= 2, null, {
+      timeout: 10000,
+    });
+    const figures = (await page.evaluate(() => (window as unknown as { __figures: string[] }).__figures)).map(
+      (t) => JSON.parse(t) as Record<string, string>,
+    );
     for (const f of figures) {
       expect(f.duration).toMatch(/^\d{2}\.\d{2}\.\d{2}$/);
       expect(f.byte_in).toMatch(/^\d+,\d (kB|MB|GB) - \d+,\d (kB|MB|GB)\/s$/);
@@ -171,7 +207,11 @@ function containing(dir: string, text: string): string[] {
 
     await page.getByTestId('connect-control').click();
     await page.getByText('Disconnect', { exact: true }).click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="stage-message"]')?.textContent === 'UNPROTECTED', null, { timeout: 15000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="stage-message"]')?.textContent === 'UNPROTECTED',
+      null,
+      { timeout: 15000 },
+    );
     await expect(stage.textContent()).resolves.toBe('UNPROTECTED');
   });
 
@@ -183,7 +223,8 @@ function containing(dir: string, text: string): string[] {
     expect(hostLog).toMatch(/\S/);
     expect(hostLog).not.toContain(testbed.password);
     expect(hostLog).not.toContain('PRIVATE KEY');
-    for (const line of testbed.clientKeyPem.split('\n').filter((l) => l.length > 20)) expect(hostLog).not.toContain(line);
+    for (const line of testbed.clientKeyPem.split('\n').filter((l) => l.length > 20))
+      expect(hostLog).not.toContain(line);
     // git grep exits with 1 when nothing matches.
     const keyLine = testbed.clientKeyPem.split('\n').reduce((a, b) => (b.length > a.length ? b : a), '');
     const grep = spawnSync('git', ['grep', '-F', '-q', '-e', testbed.password, '-e', keyLine], { cwd: ROOT });

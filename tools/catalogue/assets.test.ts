@@ -35,9 +35,9 @@ const indexFile = () => path.join(dir, 'src/platform/assets/textAssetIndex.ts');
 /** Asset key to file name, read back from the generated index. */
 function indexEntries(): [key: string, file: string][] {
   const text = fs.readFileSync(indexFile(), 'utf8');
-  return [...text.matchAll(/^ {2}'(assets\/config\/[^']+)': require\('\.\.\/\.\.\/\.\.\/assets\/config\/([^']+)'\),$/gm)].map(
-    (m) => [m[1], m[2]],
-  );
+  return [
+    ...text.matchAll(/^ {2}'(assets\/config\/[^']+)': require\('\.\.\/\.\.\/\.\.\/assets\/config\/([^']+)'\),$/gm),
+  ].map((m) => [m[1], m[2]]);
 }
 
 function configs(): Map<string, string> {
@@ -80,7 +80,12 @@ describe('scripts/generate.mjs', () => {
   it('takes host, ports and CA from the settings', () => {
     const ca = path.join(dir, 'ca.pem');
     fs.writeFileSync(ca, FAKE_CA);
-    const run = generate({ VPN_REMOTE_HOST: '127.0.0.1', VPN_TCP_PORT: '8443', VPN_UDP_PORT: '11194', VPN_CA_FILE: ca });
+    const run = generate({
+      VPN_REMOTE_HOST: '127.0.0.1',
+      VPN_TCP_PORT: '8443',
+      VPN_UDP_PORT: '11194',
+      VPN_CA_FILE: ca,
+    });
     expect(run.status).toBe(0);
     for (const text of configs().values()) {
       const tcp = /^proto tcp-client$/m.test(text);

@@ -173,19 +173,23 @@ export function expand({ countries, duplicates, tcpStartsAt }) {
       set.add(v);
     }
   };
-  seen('flag key', countries.map((c) => c.flag));
-  seen('code', countries.map((c) => c.code));
+  seen(
+    'flag key',
+    countries.map((c) => c.flag),
+  );
+  seen(
+    'code',
+    countries.map((c) => c.code),
+  );
   const start = countries.findIndex((c) => c.flag === tcpStartsAt);
   if (start < 0) throw new Error(`servers.txt: tcp-starts-at names no country ("${tcpStartsAt}")`);
   const tcpOrder = [...countries.slice(start), ...countries.slice(0, start)];
-  const rows = [
-    ...countries.flatMap((c) => rowsOf(c, 'udp')),
-    ...tcpOrder.flatMap((c) => rowsOf(c, 'tcp')),
-  ];
+  const rows = [...countries.flatMap((c) => rowsOf(c, 'udp')), ...tcpOrder.flatMap((c) => rowsOf(c, 'tcp'))];
 
   const firstAt = new Map();
   rows.forEach((row, i) => {
-    if (!SLUG_CHARS.test(row.slug)) throw new Error(`servers.txt: file name "${row.slug}" has characters outside [A-Za-z0-9 .-]`);
+    if (!SLUG_CHARS.test(row.slug))
+      throw new Error(`servers.txt: file name "${row.slug}" has characters outside [A-Za-z0-9 .-]`);
     const first = firstAt.get(row.slug);
     if (first === undefined) {
       firstAt.set(row.slug, i);

@@ -27,7 +27,7 @@ describe('the committed server table', () => {
     expect(fs.readFileSync(tableFile, 'utf8')).toBe(run.stdout);
   });
 
-  it('passes the generator\'s own staleness check', () => {
+  it("passes the generator's own staleness check", () => {
     expect(node([generator, '--check']).status).toBe(0);
   });
 });

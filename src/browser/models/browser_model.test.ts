@@ -286,14 +286,27 @@ describe('BrowserModel map form', () => {
     const { browser, mirror } = browserWithTabs(['a', 'b']);
     browser.addFavorite(new FavoriteModel({ url: 'https://f.example/' }));
     const map = browser.toMap();
-    expect(Object.keys(map)).toEqual(['favorites', 'webViewTabs', 'currentTabIndex', 'settings', 'currentWebViewModel']);
+    expect(Object.keys(map)).toEqual([
+      'favorites',
+      'webViewTabs',
+      'currentTabIndex',
+      'settings',
+      'currentWebViewModel',
+    ]);
     expect(map.favorites).toEqual([{ url: 'https://f.example/', title: null, favicon: null }]);
     expect(map.webViewTabs).toEqual(browser.webViewTabs.map((t) => t.webViewModel.toMap()));
     expect(map.currentTabIndex).toBe(1);
-    expect(Object.keys(map.settings as object)).toEqual(['searchEngineIndex', 'homePageEnabled', 'customUrlHomePage', 'debuggingEnabled']);
+    expect(Object.keys(map.settings as object)).toEqual([
+      'searchEngineIndex',
+      'homePageEnabled',
+      'customUrlHomePage',
+      'debuggingEnabled',
+    ]);
     expect(map.currentWebViewModel).toEqual(mirror.toMap());
     expect(browser.toJson()).toEqual(map);
-    expect(browser.toString()).toMatch(/^\{favorites: \[\{url: https:\/\/f\.example\/, title: null, favicon: null\}\], webViewTabs: \[/);
+    expect(browser.toString()).toMatch(
+      /^\{favorites: \[\{url: https:\/\/f\.example\/, title: null, favicon: null\}\], webViewTabs: \[/,
+    );
   });
 
   it('writes every key of every record, with JSON null where a value is absent', () => {
@@ -304,7 +317,11 @@ describe('BrowserModel map form', () => {
       favorites: Record<string, unknown>[];
       webViewTabs: Record<string, unknown>[];
     };
-    expect(parsed.favorites[0]).toEqual({ url: null, title: null, favicon: { url: 'https://i.example/i.png', rel: null, width: null, height: null } });
+    expect(parsed.favorites[0]).toEqual({
+      url: null,
+      title: null,
+      favicon: { url: 'https://i.example/i.png', rel: null, width: null, height: null },
+    });
     expect(Object.keys(parsed.favorites[0].favicon as object)).toEqual(['url', 'rel', 'width', 'height']);
     expect(Object.keys(parsed.webViewTabs[0])).toEqual([...TAB_MAP_KEYS]);
     expect(parsed.webViewTabs[0]).toMatchObject({ url: null, title: null, favicon: null, screenshot: null });

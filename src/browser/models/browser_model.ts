@@ -73,7 +73,9 @@ export function readStoredBrowserState(text: string): StoredBrowserState {
 /** Thrown by `flush` when the state is too large to be stored safely; nothing is written. */
 export class BrowserStateTooLargeError extends Error {
   constructor(readonly bytes: number) {
-    super(`Browser state of ${bytes} bytes is over the ${MAX_STORED_STATE_BYTES} bytes the preference store can safely keep`);
+    super(
+      `Browser state of ${bytes} bytes is over the ${MAX_STORED_STATE_BYTES} bytes the preference store can safely keep`,
+    );
     this.name = 'BrowserStateTooLargeError';
   }
 }
@@ -166,7 +168,8 @@ export class BrowserModel extends ChangeNotifier {
     this._webViewTabs.splice(index, 1);
     this._currentTabIndex = this._webViewTabs.length - 1;
     for (let i = index; i < this._webViewTabs.length; i++) this._webViewTabs[i].webViewModel.tabIndex = i;
-    const current = this._currentTabIndex >= 0 ? this._webViewTabs[this._currentTabIndex].webViewModel : new WebViewModel();
+    const current =
+      this._currentTabIndex >= 0 ? this._webViewTabs[this._currentTabIndex].webViewModel : new WebViewModel();
     this._currentWebViewModel.updateWithValue(current);
     this.notifyListeners();
   }
@@ -406,7 +409,8 @@ export class BrowserModel extends ChangeNotifier {
     // The store decodes entries as JSON when it loads them, so a value that is
     // not text (a number, say) is kept as the text it has on disk.
     const rejected = text ?? (await AsyncStorage.getItem(BROWSER_STATE_KEY)) ?? '';
-    const why = reason === undefined ? 'the stored value is not text' : reason instanceof Error ? reason.message : String(reason);
+    const why =
+      reason === undefined ? 'the stored value is not text' : reason instanceof Error ? reason.message : String(reason);
     console.warn(`Browser state not restored: ${why}; the stored text is kept under "${REJECTED_BROWSER_STATE_KEY}"`);
     if (!(await store.setString(REJECTED_BROWSER_STATE_KEY, rejected))) {
       throw new Error(`The rejected browser state could not be kept under "${REJECTED_BROWSER_STATE_KEY}"`);

@@ -41,7 +41,11 @@ function tab(fields: ConstructorParameters<typeof WebViewModel>[0], title?: stri
 function populatedBrowser(): BrowserModel {
   const browser = new BrowserModel();
   browser.addFavorites([
-    new FavoriteModel({ url: 'https://fav.example/', title: 'Fav', favicon: new FaviconModel({ url: 'https://fav.example/f.ico', rel: 'icon', width: 32, height: 32 }) }),
+    new FavoriteModel({
+      url: 'https://fav.example/',
+      title: 'Fav',
+      favicon: new FaviconModel({ url: 'https://fav.example/f.ico', rel: 'icon', width: 32, height: 32 }),
+    }),
     new FavoriteModel({ title: 'No address' }),
   ]);
   const settings = browser.getSettings();
@@ -59,7 +63,12 @@ function populatedBrowser(): BrowserModel {
         isSecure: true,
         javaScriptConsoleHistory: ['document.title', '1 + 1'],
         options: new WebViewOptions({
-          crossPlatform: { javaScriptEnabled: false, userAgent: 'Custom/1.0', minimumFontSize: 14, preferredContentMode: 'desktop' },
+          crossPlatform: {
+            javaScriptEnabled: false,
+            userAgent: 'Custom/1.0',
+            minimumFontSize: 14,
+            preferredContentMode: 'desktop',
+          },
           android: { useHybridComposition: true, verticalScrollbarThumbColor: 0x7f000000 },
           ios: { allowsLinkPreview: false, allowingReadAccessTo: 'file:///docs/' },
         }),
@@ -67,7 +76,11 @@ function populatedBrowser(): BrowserModel {
       'Page A — “quoted”',
     ),
     tab({ url: 'http://b.example/', progress: 0.5, isDesktopMode: true }, 'B'),
-    tab({ url: 'https://c.example/', isIncognitoMode: true, favicon: new FaviconModel({ url: 'https://c.example/favicon.ico' }) }),
+    tab({
+      url: 'https://c.example/',
+      isIncognitoMode: true,
+      favicon: new FaviconModel({ url: 'https://c.example/favicon.ico' }),
+    }),
   ]);
   browser.showTab(1);
   browser.webViewTabs.forEach((t) => (t.webViewModel.screenshot = new Uint8Array([255, 216, 255, 224])));
@@ -120,7 +133,10 @@ describe('flush and restore', () => {
       expect(t.webViewModel.screenshot).toBeUndefined();
       expect(t.key).not.toBe(saved.webViewTabs[i].key);
     });
-    expect(restored.webViewTabs[0].webViewModel.options!.crossPlatform).toMatchObject({ javaScriptEnabled: false, minimumFontSize: 14 });
+    expect(restored.webViewTabs[0].webViewModel.options!.crossPlatform).toMatchObject({
+      javaScriptEnabled: false,
+      minimumFontSize: 14,
+    });
     expect(restored.getSettings().searchEngine).toBe(searchEngines()[3]);
     // The stored current tab is current, and the mirror shows it.
     expect(restored.currentTabIndex).toBe(1);
@@ -166,7 +182,13 @@ describe('flush and restore', () => {
     const tabMap = (tabIndex: number | null, url: string) => ({ ...new WebViewModel({ url }).toStoredMap(), tabIndex });
     await storeText(
       JSON.stringify({
-        webViewTabs: [tabMap(7, 'https://d.example/'), tabMap(null, 'https://none.example/'), tabMap(-3, 'https://a.example/'), tabMap(2, 'https://c.example/'), tabMap(2, 'https://c2.example/')],
+        webViewTabs: [
+          tabMap(7, 'https://d.example/'),
+          tabMap(null, 'https://none.example/'),
+          tabMap(-3, 'https://a.example/'),
+          tabMap(2, 'https://c.example/'),
+          tabMap(2, 'https://c2.example/'),
+        ],
       }),
     );
     const browser = new BrowserModel();
@@ -182,7 +204,11 @@ describe('flush and restore', () => {
   });
 
   it('reads a stored searchEngineIndex of -1, and absent parts, as the defaults', async () => {
-    await storeText(JSON.stringify({ settings: { searchEngineIndex: -1, homePageEnabled: true, customUrlHomePage: 'x', debuggingEnabled: false } }));
+    await storeText(
+      JSON.stringify({
+        settings: { searchEngineIndex: -1, homePageEnabled: true, customUrlHomePage: 'x', debuggingEnabled: false },
+      }),
+    );
     const browser = new BrowserModel();
     browser.addFavorite(new FavoriteModel({ url: 'https://old.example/' }));
     await browser.restore();
@@ -204,12 +230,28 @@ describe('a stored state that is not sound', () => {
     ['invalid JSON', '{"favorites": [', 'JSON'],
     ['JSON that is not an object', '[1, 2, 3]', 'the stored state: expected an object'],
     ['a JSON text', '"browser"', 'expected an object'],
-    ['a favicon width that is a text', deep((s) => ((tabs(s)[1] as Json).favicon = { url: 'https://b/', rel: null, width: '32', height: null })), 'webViewTabs[1].favicon.width'],
-    ['a searchEngineIndex outside the table', deep((s) => ((s.settings as Json).searchEngineIndex = 5)), 'settings.searchEngineIndex'],
+    [
+      'a favicon width that is a text',
+      deep((s) => ((tabs(s)[1] as Json).favicon = { url: 'https://b/', rel: null, width: '32', height: null })),
+      'webViewTabs[1].favicon.width',
+    ],
+    [
+      'a searchEngineIndex outside the table',
+      deep((s) => ((s.settings as Json).searchEngineIndex = 5)),
+      'settings.searchEngineIndex',
+    ],
     ['favorites that are not a list', deep((s) => (s.favorites = { url: 'https://x/' })), 'favorites'],
     ['a tab that is null', deep((s) => tabs(s).push(null as unknown as Json)), 'webViewTabs[3]'],
-    ['an option of the wrong type', deep((s) => ((tabs(s)[2].options as Json).supportZoom = 'yes')), 'webViewTabs[2].options.supportZoom'],
-    ['a history entry that is not a text', deep((s) => (tabs(s)[0].javaScriptConsoleHistory = ['ok', 1])), 'webViewTabs[0].javaScriptConsoleHistory[1]'],
+    [
+      'an option of the wrong type',
+      deep((s) => ((tabs(s)[2].options as Json).supportZoom = 'yes')),
+      'webViewTabs[2].options.supportZoom',
+    ],
+    [
+      'a history entry that is not a text',
+      deep((s) => (tabs(s)[0].javaScriptConsoleHistory = ['ok', 1])),
+      'webViewTabs[0].javaScriptConsoleHistory[1]',
+    ],
   ];
 
   it.each(cases)('(%s) changes nothing in memory, says why, and survives the next save', async (_, text, reason) => {
@@ -265,7 +307,8 @@ describe('a stored state that is not sound', () => {
 });
 
 describe('restore with newer state in memory', () => {
-  const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'], now: 10_000 });
+  const fakeTimers = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'], now: 10_000 });
   const urls = (browser: BrowserModel) => browser.webViewTabs.map((t) => t.webViewModel.url);
 
   it('writes a pending deferred save first, so the newer tabs stay', async () => {
@@ -389,7 +432,12 @@ describe('stored form', () => {
     const browser = new BrowserModel();
     const settings = browser.getSettings();
     const google = searchEngines()[0];
-    settings.searchEngine = new SearchEngineModel({ name: google.name, assetIcon: google.assetIcon, url: google.url, searchUrl: google.searchUrl });
+    settings.searchEngine = new SearchEngineModel({
+      name: google.name,
+      assetIcon: google.assetIcon,
+      url: google.url,
+      searchUrl: google.searchUrl,
+    });
     browser.updateSettings(settings);
     await browser.flush();
     expect(JSON.parse((await textOnDisk(BROWSER_STATE_KEY))!).settings.searchEngineIndex).toBe(-1);
@@ -417,7 +465,9 @@ describe('stored form', () => {
     browser.addTab(tab({ url: 'https://a.example/' }));
     await browser.flush();
     const stored = await textOnDisk(BROWSER_STATE_KEY);
-    browser.addTab(tab({ url: 'https://big.example/', javaScriptConsoleHistory: [''.padEnd(MAX_STORED_STATE_BYTES, 'x')] }));
+    browser.addTab(
+      tab({ url: 'https://big.example/', javaScriptConsoleHistory: [''.padEnd(MAX_STORED_STATE_BYTES, 'x')] }),
+    );
     await expect(browser.flush()).rejects.toBeInstanceOf(BrowserStateTooLargeError);
     expect(await textOnDisk(BROWSER_STATE_KEY)).toBe(stored);
   });

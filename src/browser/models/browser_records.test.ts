@@ -17,11 +17,36 @@ describe('the search engine table', () => {
       searchHostEcosia: 'e.test',
     });
     expect(searchEngines().map((e) => e.toMap())).toEqual([
-      { name: 'Google', assetIcon: 'assets/images/google.png', url: 'https://g.test/', searchUrl: 'https://g.test/search?q=' },
-      { name: 'Yahoo', assetIcon: 'assets/images/yahoo.png', url: 'https://y.test//', searchUrl: 'https://y.test/search?p=' },
-      { name: 'Bing', assetIcon: 'assets/images/bing.png', url: 'https://b.test/', searchUrl: 'https://b.test/search?q=' },
-      { name: 'DuckGo', assetIcon: 'assets/images/duckduckgo.png', url: 'https://d.test/', searchUrl: 'https://d.test/?q=' },
-      { name: 'Ecosia', assetIcon: 'assets/images/ecosia.png', url: 'https://e.test/', searchUrl: 'https://e.test/search?q=' },
+      {
+        name: 'Google',
+        assetIcon: 'assets/images/google.png',
+        url: 'https://g.test/',
+        searchUrl: 'https://g.test/search?q=',
+      },
+      {
+        name: 'Yahoo',
+        assetIcon: 'assets/images/yahoo.png',
+        url: 'https://y.test//',
+        searchUrl: 'https://y.test/search?p=',
+      },
+      {
+        name: 'Bing',
+        assetIcon: 'assets/images/bing.png',
+        url: 'https://b.test/',
+        searchUrl: 'https://b.test/search?q=',
+      },
+      {
+        name: 'DuckGo',
+        assetIcon: 'assets/images/duckduckgo.png',
+        url: 'https://d.test/',
+        searchUrl: 'https://d.test/?q=',
+      },
+      {
+        name: 'Ecosia',
+        assetIcon: 'assets/images/ecosia.png',
+        url: 'https://e.test/',
+        searchUrl: 'https://e.test/search?q=',
+      },
     ]);
   });
 
@@ -42,7 +67,12 @@ describe('the search engine table', () => {
 
 describe('BrowserSettings', () => {
   it('copies into an independent record with the same four values', () => {
-    const a = new BrowserSettings({ searchEngine: searchEngines()[2], homePageEnabled: true, customUrlHomePage: 'https://h/', debuggingEnabled: true });
+    const a = new BrowserSettings({
+      searchEngine: searchEngines()[2],
+      homePageEnabled: true,
+      customUrlHomePage: 'https://h/',
+      debuggingEnabled: true,
+    });
     const b = a.copy();
     expect(b).not.toBe(a);
     expect(b.searchEngine).toBe(a.searchEngine);
@@ -52,7 +82,9 @@ describe('BrowserSettings', () => {
   });
 
   it.each([0, 1, 2, 3, 4])('reads back engine %i as that very table entry', (index) => {
-    const back = BrowserSettings.fromMap(JSON.parse(JSON.stringify(new BrowserSettings({ searchEngine: searchEngines()[index] }).toMap())))!;
+    const back = BrowserSettings.fromMap(
+      JSON.parse(JSON.stringify(new BrowserSettings({ searchEngine: searchEngines()[index] }).toMap())),
+    )!;
     expect(back.searchEngine).toBe(searchEngines()[index]);
   });
 
@@ -74,7 +106,11 @@ describe('BrowserSettings', () => {
 
 describe('favorite and favicon records', () => {
   it('read back what they wrote, keys in order with null for what is absent', () => {
-    const full = new FavoriteModel({ url: 'https://p/', title: 'P', favicon: new FaviconModel({ url: 'https://p/i.png', rel: 'icon', width: 16, height: 16 }) });
+    const full = new FavoriteModel({
+      url: 'https://p/',
+      title: 'P',
+      favicon: new FaviconModel({ url: 'https://p/i.png', rel: 'icon', width: 16, height: 16 }),
+    });
     const empty = new FavoriteModel();
     for (const record of [full, empty]) {
       const map = JSON.parse(JSON.stringify(record.toMap()));
@@ -82,8 +118,15 @@ describe('favorite and favicon records', () => {
     }
     expect(Object.keys(full.toMap())).toEqual(['url', 'title', 'favicon']);
     expect(empty.toMap()).toEqual({ url: null, title: null, favicon: null });
-    expect(new FaviconModel({ url: 'https://p/i.png' }).toMap()).toEqual({ url: 'https://p/i.png', rel: null, width: null, height: null });
-    expect(full.toString()).toBe('{url: https://p/, title: P, favicon: {url: https://p/i.png, rel: icon, width: 16, height: 16}}');
+    expect(new FaviconModel({ url: 'https://p/i.png' }).toMap()).toEqual({
+      url: 'https://p/i.png',
+      rel: null,
+      width: null,
+      height: null,
+    });
+    expect(full.toString()).toBe(
+      '{url: https://p/, title: P, favicon: {url: https://p/i.png, rel: icon, width: 16, height: 16}}',
+    );
   });
 
   it.each([

@@ -24,7 +24,12 @@ export class BrowserSettings {
   customUrlHomePage: string;
   debuggingEnabled: boolean;
 
-  constructor({ searchEngine, homePageEnabled = false, customUrlHomePage = '', debuggingEnabled = false }: BrowserSettingsInit = {}) {
+  constructor({
+    searchEngine,
+    homePageEnabled = false,
+    customUrlHomePage = '',
+    debuggingEnabled = false,
+  }: BrowserSettingsInit = {}) {
     this.searchEngine = searchEngine ?? defaultSearchEngine();
     this.homePageEnabled = homePageEnabled;
     this.customUrlHomePage = customUrlHomePage;

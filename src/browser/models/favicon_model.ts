@@ -32,7 +32,12 @@ export class FaviconModel {
   static fromMap(map: unknown, path = 'favicon'): FaviconModel | undefined {
     if (map === null || map === undefined) return undefined;
     const r = MapReader.of(map, path);
-    return new FaviconModel({ url: r.requiredText('url'), rel: r.text('rel'), width: r.integer('width'), height: r.integer('height') });
+    return new FaviconModel({
+      url: r.requiredText('url'),
+      rel: r.text('rel'),
+      width: r.integer('width'),
+      height: r.integer('height'),
+    });
   }
 
   toMap(): { [key: string]: MapValue } {

@@ -48,11 +48,41 @@ const ROWS: readonly {
   homePath: string;
   searchPath: string;
 }[] = [
-  { name: 'Google', assetIcon: 'assets/images/google.png', host: 'searchHostGoogle', homePath: '/', searchPath: '/search?q=' },
-  { name: 'Yahoo', assetIcon: 'assets/images/yahoo.png', host: 'searchHostYahoo', homePath: '//', searchPath: '/search?p=' },
-  { name: 'Bing', assetIcon: 'assets/images/bing.png', host: 'searchHostBing', homePath: '/', searchPath: '/search?q=' },
-  { name: 'DuckGo', assetIcon: 'assets/images/duckduckgo.png', host: 'searchHostDuckDuckGo', homePath: '/', searchPath: '/?q=' },
-  { name: 'Ecosia', assetIcon: 'assets/images/ecosia.png', host: 'searchHostEcosia', homePath: '/', searchPath: '/search?q=' },
+  {
+    name: 'Google',
+    assetIcon: 'assets/images/google.png',
+    host: 'searchHostGoogle',
+    homePath: '/',
+    searchPath: '/search?q=',
+  },
+  {
+    name: 'Yahoo',
+    assetIcon: 'assets/images/yahoo.png',
+    host: 'searchHostYahoo',
+    homePath: '//',
+    searchPath: '/search?p=',
+  },
+  {
+    name: 'Bing',
+    assetIcon: 'assets/images/bing.png',
+    host: 'searchHostBing',
+    homePath: '/',
+    searchPath: '/search?q=',
+  },
+  {
+    name: 'DuckGo',
+    assetIcon: 'assets/images/duckduckgo.png',
+    host: 'searchHostDuckDuckGo',
+    homePath: '/',
+    searchPath: '/?q=',
+  },
+  {
+    name: 'Ecosia',
+    assetIcon: 'assets/images/ecosia.png',
+    host: 'searchHostEcosia',
+    homePath: '/',
+    searchPath: '/search?q=',
+  },
 ];
 
 let table: readonly SearchEngineModel[] | undefined;

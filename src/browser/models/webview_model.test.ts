@@ -50,16 +50,16 @@ describe('WebViewModel', () => {
       options,
       windowId: 9,
     });
-    expect([m.tabIndex, m.url, m.favicon, m.progress, m.isDesktopMode, m.isIncognitoMode, m.isSecure, m.windowId]).toEqual([
-      3,
-      'https://a.example/',
-      favicon,
-      0.25,
-      true,
-      true,
-      true,
-      9,
-    ]);
+    expect([
+      m.tabIndex,
+      m.url,
+      m.favicon,
+      m.progress,
+      m.isDesktopMode,
+      m.isIncognitoMode,
+      m.isSecure,
+      m.windowId,
+    ]).toEqual([3, 'https://a.example/', favicon, 0.25, true, true, true, 9]);
     expect(m.options).toBe(options);
     expect(m.javaScriptConsoleHistory).toEqual(['1 + 1']);
     history.push('changed outside');

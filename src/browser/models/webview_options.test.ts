@@ -102,7 +102,10 @@ describe('WebViewOptions map form', () => {
   });
 
   it('keeps the defaults for missing keys and ignores keys it does not know', () => {
-    const back = WebViewOptions.fromMap({ javaScriptEnabled: false, someFutureOption: 3, safeBrowsingEnabled: null }, 'android')!;
+    const back = WebViewOptions.fromMap(
+      { javaScriptEnabled: false, someFutureOption: 3, safeBrowsingEnabled: null },
+      'android',
+    )!;
     const expected = new WebViewOptions({ crossPlatform: { javaScriptEnabled: false } });
     expect(back.equals(expected)).toBe(true);
   });

@@ -192,7 +192,9 @@ export class WebViewOptions {
 
   equals(other: WebViewOptions): boolean {
     return (
-      sameGroup(this.crossPlatform, other.crossPlatform) && sameGroup(this.android, other.android) && sameGroup(this.ios, other.ios)
+      sameGroup(this.crossPlatform, other.crossPlatform) &&
+      sameGroup(this.android, other.android) &&
+      sameGroup(this.ios, other.ios)
     );
   }
 
@@ -213,7 +215,11 @@ export class WebViewOptions {
    * Reads a map written by `toMap` for `platform`. Absent map, no set; a
    * known option of the wrong type throws a `StoredStateError`.
    */
-  static fromMap(map: unknown, platform: OptionPlatform = runningOptionPlatform(), path = 'options'): WebViewOptions | undefined {
+  static fromMap(
+    map: unknown,
+    platform: OptionPlatform = runningOptionPlatform(),
+    path = 'options',
+  ): WebViewOptions | undefined {
     if (map === null || map === undefined) return undefined;
     const r = MapReader.of(map, path);
     const options = new WebViewOptions();
@@ -261,7 +267,8 @@ function readGroup<T extends object>(r: MapReader, groupKinds: Readonly<Record<k
       }
       case 'color?': {
         const v = r.integer(key);
-        if (v !== undefined && (v < 0 || v > 0xffffffff)) throw new StoredStateError(r.pathOf(key), 'an ARGB colour', v);
+        if (v !== undefined && (v < 0 || v > 0xffffffff))
+          throw new StoredStateError(r.pathOf(key), 'an ARGB colour', v);
         target[key] = v ?? null;
         break;
       }

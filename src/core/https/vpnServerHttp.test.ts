@@ -60,7 +60,7 @@ describe('VpnServerHttp.detailVpn', () => {
     expect(reads).toHaveLength(1);
   });
 
-  it('fails with the bundle\'s error for a slug without asset', async () => {
+  it("fails with the bundle's error for a slug without asset", async () => {
     const http = new VpnServerHttp(contextWith(createFileAssetBundle()));
     const stranger = new VpnServer({
       slug: 'KTVPN-XX-Nowhere-TCP.ovpn',
@@ -143,7 +143,11 @@ describe('VpnServerHttp.randomVpn', () => {
       expect(config.status).toBe(0);
       drawn.set(config.filename, (drawn.get(config.filename) ?? 0) + 1);
     }
-    expect([...drawn.keys()].sort()).toEqual(tcpServers().map((s) => s.slug).sort());
+    expect([...drawn.keys()].sort()).toEqual(
+      tcpServers()
+        .map((s) => s.slug)
+        .sort(),
+    );
     expect(drawn.get('KTVPN-BR-Sao Paulo-TCP9.ovpn')).toBe(1);
   });
 
@@ -157,7 +161,7 @@ describe('VpnServerHttp.randomVpn', () => {
     await expect(httpWith(() => -0.1).randomVpn()).rejects.toBeInstanceOf(RangeError);
   });
 
-  it('fails when the drawn server\'s configuration is missing', async () => {
+  it("fails when the drawn server's configuration is missing", async () => {
     const http = new VpnServerHttp(contextWith(createFileAssetBundle({})), () => 0.5);
     await expect(http.randomVpn()).rejects.toBeInstanceOf(AssetNotFoundError);
   });

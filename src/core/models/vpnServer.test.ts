@@ -44,7 +44,16 @@ describe('VpnServer', () => {
 
   it('has a map form with the keys in order, the password included and "country" absent', () => {
     const json = new VpnServer(init).toJson();
-    expect(Object.keys(json)).toEqual(['name', 'flag', 'slug', 'status', 'password', 'username', 'country', 'subtitle']);
+    expect(Object.keys(json)).toEqual([
+      'name',
+      'flag',
+      'slug',
+      'status',
+      'password',
+      'username',
+      'country',
+      'subtitle',
+    ]);
     expect(json).toEqual({ ...init, password: settings.vpnPassword, username: settings.vpnUsername, country: null });
   });
 

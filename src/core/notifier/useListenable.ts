@@ -19,6 +19,10 @@ export function useListenable<T extends Listenable>(model: T): T {
     },
     [model],
   );
-  useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
   return model;
 }

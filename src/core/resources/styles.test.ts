@@ -1,4 +1,11 @@
-import { baselineDarkScheme, baselineLightScheme, defaultButtonTheme, Styles, toNavigationTheme, toPaperTheme } from './styles';
+import {
+  baselineDarkScheme,
+  baselineLightScheme,
+  defaultButtonTheme,
+  Styles,
+  toNavigationTheme,
+  toPaperTheme,
+} from './styles';
 import { DefaultTheme } from '@react-navigation/native';
 
 // The theme values both themes must carry, role by role: [role, dark, light].
@@ -40,19 +47,52 @@ describe('Styles.themeData', () => {
 
   it('replaces only the colour scheme of the surrounding button theme', () => {
     const surrounding = { buttonTheme: { ...defaultButtonTheme, height: 48 } };
-    expect(Styles.themeData(true, surrounding).buttonTheme).toEqual({ height: 48, minWidth: 88, colorScheme: baselineDarkScheme });
-    expect(Styles.themeData(false, surrounding).buttonTheme).toEqual({ height: 48, minWidth: 88, colorScheme: baselineLightScheme });
+    expect(Styles.themeData(true, surrounding).buttonTheme).toEqual({
+      height: 48,
+      minWidth: 88,
+      colorScheme: baselineDarkScheme,
+    });
+    expect(Styles.themeData(false, surrounding).buttonTheme).toEqual({
+      height: 48,
+      minWidth: 88,
+      colorScheme: baselineLightScheme,
+    });
   });
 
   it('uses the baseline schemes', () => {
-    expect(baselineDarkScheme).toMatchObject({ primary: '#BB86FC', primaryVariant: '#3700B3', secondary: '#03DAC6', secondaryVariant: '#03DAC6', surface: '#121212', error: '#CF6679', onPrimary: '#000000', onSurface: '#FFFFFF' });
-    expect(baselineLightScheme).toMatchObject({ primary: '#6200EE', secondaryVariant: '#018786', surface: '#FFFFFF', error: '#B00020', onPrimary: '#FFFFFF', onSecondary: '#000000' });
+    expect(baselineDarkScheme).toMatchObject({
+      primary: '#BB86FC',
+      primaryVariant: '#3700B3',
+      secondary: '#03DAC6',
+      secondaryVariant: '#03DAC6',
+      surface: '#121212',
+      error: '#CF6679',
+      onPrimary: '#000000',
+      onSurface: '#FFFFFF',
+    });
+    expect(baselineLightScheme).toMatchObject({
+      primary: '#6200EE',
+      secondaryVariant: '#018786',
+      surface: '#FFFFFF',
+      error: '#B00020',
+      onPrimary: '#FFFFFF',
+      onSecondary: '#000000',
+    });
   });
 
   it('carries the theme onto the Material components and the page stack', () => {
     const dark = Styles.themeData(true);
-    expect(toPaperTheme(dark)).toMatchObject({ dark: true, colors: { background: '#01130F', surface: '#151515', primary: '#BB86FC' } });
-    expect(toNavigationTheme(dark, DefaultTheme)).toMatchObject({ dark: true, colors: { background: '#01130F', card: '#01130F', text: '#FFFFFF' } });
-    expect(toPaperTheme(Styles.themeData(false))).toMatchObject({ dark: false, colors: { background: '#F1F5FB', primary: '#6200EE' } });
+    expect(toPaperTheme(dark)).toMatchObject({
+      dark: true,
+      colors: { background: '#01130F', surface: '#151515', primary: '#BB86FC' },
+    });
+    expect(toNavigationTheme(dark, DefaultTheme)).toMatchObject({
+      dark: true,
+      colors: { background: '#01130F', card: '#01130F', text: '#FFFFFF' },
+    });
+    expect(toPaperTheme(Styles.themeData(false))).toMatchObject({
+      dark: false,
+      colors: { background: '#F1F5FB', primary: '#6200EE' },
+    });
   });
 });

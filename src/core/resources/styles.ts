@@ -145,7 +145,8 @@ export class Styles {
 /** The theme the application view is built with, for the Material components. */
 export function toPaperTheme(theme: ThemeData): MD3Theme {
   const base = theme.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  const scheme = theme.buttonTheme.colorScheme ?? (theme.brightness === 'dark' ? baselineDarkScheme : baselineLightScheme);
+  const scheme =
+    theme.buttonTheme.colorScheme ?? (theme.brightness === 'dark' ? baselineDarkScheme : baselineLightScheme);
   return {
     ...base,
     dark: theme.brightness === 'dark',

@@ -20,7 +20,9 @@ beforeEach(() => {
   setChannelTransport(engine);
 });
 
-function collect<T>(stream: { listen: (d: (v: T) => void, o: { onError: (e: unknown) => void }) => { cancel(): void } }) {
+function collect<T>(stream: {
+  listen: (d: (v: T) => void, o: { onError: (e: unknown) => void }) => { cancel(): void };
+}) {
   const data: T[] = [];
   const errors: unknown[] = [];
   const sub = stream.listen((v) => data.push(v), { onError: (e) => errors.push(e) });
@@ -100,7 +102,8 @@ describe('commands', () => {
 describe('stage stream', () => {
   it('turns "denied" into "disconnected" and passes every other stage as it is', () => {
     const { data, errors } = collect<string>(QUELLAN.vpnStageSnapshot());
-    for (const e of ['connecting', 'denied', 'authenticating', 'connected', 'Denied', 'wait_connection']) engine.emit(STAGE, e);
+    for (const e of ['connecting', 'denied', 'authenticating', 'connected', 'Denied', 'wait_connection'])
+      engine.emit(STAGE, e);
     expect(data).toEqual(['connecting', 'disconnected', 'authenticating', 'connected', 'Denied', 'wait_connection']);
     expect(errors).toEqual([]);
   });
@@ -143,7 +146,8 @@ describe('lost contact', () => {
 
   it('is mended on the web by asking the control channel\'s "stage" again for the stage listenings alone', () => {
     // The web transport's resync rule names the channels this module uses.
-    const web = require('../../platform/channels/defaultTransport.ts') as typeof import('../../platform/channels/defaultTransport');
+    const web =
+      require('../../platform/channels/defaultTransport.ts') as typeof import('../../platform/channels/defaultTransport');
     expect(web.WEB_RESYNC).toEqual([{ listen: STAGE, channel: CONTROL, method: 'stage' }]);
     collect<string>(QUELLAN.vpnStageSnapshot());
     collect<VpnStatus>(QUELLAN.vpnStatusSnapshot());
@@ -156,7 +160,12 @@ describe('status stream', () => {
     const { data, errors } = collect<VpnStatus>(QUELLAN.vpnStatusSnapshot());
     engine.emit(
       STATUS,
-      JSON.stringify({ duration: '00:01:02', last_packet_receive: '1', byte_in: '1,2 kB - 0,5 kB/s', byte_out: '3,0 kB - 1,0 kB/s' }),
+      JSON.stringify({
+        duration: '00:01:02',
+        last_packet_receive: '1',
+        byte_in: '1,2 kB - 0,5 kB/s',
+        byte_out: '3,0 kB - 1,0 kB/s',
+      }),
     );
     expect(errors).toEqual([]);
     expect(data[0].toJson()).toEqual({

@@ -4,7 +4,8 @@ export function createAnalytics(): Analytics {
   return {
     async logEvent(name: string, params?: AnalyticsParams) {
       // Loaded on first use, so merely importing this module needs no native side.
-      const { getAnalytics, logEvent } = require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
+      const { getAnalytics, logEvent } =
+        require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
       await logEvent(getAnalytics(), name, params);
     },
   };

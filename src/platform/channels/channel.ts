@@ -20,12 +20,7 @@ export class MethodChannel {
     return new Promise<T | null>((resolve, reject) => {
       const timer = setTimeout(() => {
         abandon.abort();
-        reject(
-          new PlatformException(
-            'timeout',
-            `No answer to "${method}" on ${this.name} within ${callTimeoutMs} ms`,
-          ),
-        );
+        reject(new PlatformException('timeout', `No answer to "${method}" on ${this.name} within ${callTimeoutMs} ms`));
       }, callTimeoutMs);
       call.then(
         (value) => {

@@ -144,8 +144,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
   constructor(options: WebSocketTransportOptions | string = {}) {
     const opts = typeof options === 'string' ? { url: options } : options;
     this.url = opts.url ?? defaultUrl();
-    this.Socket =
-      opts.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ?? undefined;
+    this.Socket = opts.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ?? undefined;
     this.firstReconnectDelayMs = opts.reconnectDelayMs ?? 500;
     this.reconnectDelayMs = this.firstReconnectDelayMs;
     this.resyncRules = opts.resync ?? [];
@@ -190,7 +189,8 @@ export class WebSocketChannelTransport implements ChannelTransport {
     }
     this.listens.set(id, { channel, sink, missed: false, told: false, events: 0 });
     // While connecting, the open handler sends every active listening.
-    if (socket.readyState === OPEN) this.sendNow(socket, JSON.stringify({ type: 'listen', id, channel } satisfies AppMessage));
+    if (socket.readyState === OPEN)
+      this.sendNow(socket, JSON.stringify({ type: 'listen', id, channel } satisfies AppMessage));
     return () => {
       if (!this.listens.delete(id)) return;
       if (this.socket && this.socket.readyState === OPEN) {
@@ -217,7 +217,8 @@ export class WebSocketChannelTransport implements ChannelTransport {
 
   private unavailable(channel: string, method?: string): PlatformException {
     const what = method ? `"${method}" on ${channel}` : `listening on ${channel}`;
-    if (this.closed) return new PlatformException('channel_closed', `The channel transport was closed; cannot send ${what}`);
+    if (this.closed)
+      return new PlatformException('channel_closed', `The channel transport was closed; cannot send ${what}`);
     return new PlatformException('unavailable', `No native host connection is available for ${what}`);
   }
 
@@ -295,7 +296,16 @@ export class WebSocketChannelTransport implements ChannelTransport {
         reject: settle,
       });
       this.holding++;
-      this.sendNow(socket, JSON.stringify({ type: 'invoke', id, channel: rule.channel, method: rule.method, args: null } satisfies AppMessage));
+      this.sendNow(
+        socket,
+        JSON.stringify({
+          type: 'invoke',
+          id,
+          channel: rule.channel,
+          method: rule.method,
+          args: null,
+        } satisfies AppMessage),
+      );
       if (this.socket !== socket) return;
     }
     if (this.holding > 0 && this.holdTimer === undefined) {
@@ -370,7 +380,10 @@ export class WebSocketChannelTransport implements ChannelTransport {
       if (listening.told || this.listens.get(id) !== listening) continue;
       listening.told = true;
       listening.sink.error(
-        new PlatformException(HOST_UNREACHABLE, `The native host cannot be reached or refused the connection for listening on ${listening.channel}; retrying`),
+        new PlatformException(
+          HOST_UNREACHABLE,
+          `The native host cannot be reached or refused the connection for listening on ${listening.channel}; retrying`,
+        ),
       );
     }
   }

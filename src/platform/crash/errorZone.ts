@@ -58,7 +58,8 @@ export function installErrorZone(record: Recorder): () => void {
   }
 
   if (g.window !== undefined && g.document !== undefined && g.addEventListener) {
-    const onError = (event: unknown) => safeRecord((event as { error?: unknown; message?: string }).error ?? (event as { message?: string }).message);
+    const onError = (event: unknown) =>
+      safeRecord((event as { error?: unknown; message?: string }).error ?? (event as { message?: string }).message);
     const onRejection = (event: unknown) => safeRecord((event as { reason?: unknown }).reason);
     g.addEventListener('error', onError);
     g.addEventListener('unhandledrejection', onRejection);

@@ -7,7 +7,11 @@ function lib(): Messaging {
   return require('@react-native-firebase/messaging') as Messaging;
 }
 
-function toMessage(m: { messageId?: string; data?: Record<string, unknown>; notification?: { title?: string; body?: string } }): RemoteMessage {
+function toMessage(m: {
+  messageId?: string;
+  data?: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}): RemoteMessage {
   const data: Record<string, string> = {};
   for (const [k, v] of Object.entries(m.data ?? {})) data[k] = String(v);
   return { messageId: m.messageId, data, notification: m.notification };

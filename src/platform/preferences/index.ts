@@ -73,7 +73,10 @@ export class PreferenceStore {
 
   /** Settles when every write started so far has reached the disk. */
   flush(): Promise<void> {
-    return this.writes.then(() => undefined, () => undefined);
+    return this.writes.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   private set(key: string, value: PreferenceValue): Promise<boolean> {

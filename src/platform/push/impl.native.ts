@@ -44,10 +44,14 @@ export function createPushNotifications(): PushNotifications {
       });
     },
     setNotificationOpenedHandler(handler) {
-      lib().OneSignal.Notifications.addEventListener('click', (event: ClickEvent) => handler(toNotification(event.notification)));
+      lib().OneSignal.Notifications.addEventListener('click', (event: ClickEvent) =>
+        handler(toNotification(event.notification)),
+      );
     },
     setPermissionObserver(handler) {
-      lib().OneSignal.Notifications.addEventListener('permissionChange', (granted: boolean) => handler(Boolean(granted)));
+      lib().OneSignal.Notifications.addEventListener('permissionChange', (granted: boolean) =>
+        handler(Boolean(granted)),
+      );
     },
     setSubscriptionObserver(handler) {
       lib().OneSignal.User.pushSubscription.addEventListener('change', handler);

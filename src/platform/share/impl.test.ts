@@ -23,7 +23,11 @@ describe('web share sheet', () => {
   it.each([
     ['no share sheet', 'copied', {}],
     ['a sheet that cannot take text', 'copied', { canShare: () => false, share: async (): Promise<void> => undefined }],
-    ['a sheet that refuses', 'copied', { share: async (): Promise<void> => Promise.reject(new Error('NotAllowedError')) }],
+    [
+      'a sheet that refuses',
+      'copied',
+      { share: async (): Promise<void> => Promise.reject(new Error('NotAllowedError')) },
+    ],
     ['a sheet the user closes', 'shared', { share: async (): Promise<void> => Promise.reject(abort()) }],
   ])('with %s the outcome is %s', async (_name, outcome, nav: object) => {
     const writeText = jest.fn(async () => undefined);

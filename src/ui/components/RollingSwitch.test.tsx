@@ -10,7 +10,15 @@ afterEach(() => jest.useRealTimers());
 
 function renderSwitch(value: boolean, onChanged = jest.fn()) {
   render(
-    <RollingSwitch testID="sw" value={value} onChanged={onChanged} activeColor="#000000" inactiveColor="#FFFFFF" activeImage={on} inactiveImage={off} />,
+    <RollingSwitch
+      testID="sw"
+      value={value}
+      onChanged={onChanged}
+      activeColor="#000000"
+      inactiveColor="#FFFFFF"
+      activeImage={on}
+      inactiveImage={off}
+    />,
   );
   act(() => jest.advanceTimersByTime(700));
   return onChanged;

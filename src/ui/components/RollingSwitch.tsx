@@ -109,8 +109,16 @@ export function RollingSwitch({
           justifyContent: 'center',
         }}
       >
-        <Image source={inactiveImage} style={{ position: 'absolute', opacity: clamp01(1 - v) }} testID={testID && `${testID}-off`} />
-        <Image source={activeImage} style={{ position: 'absolute', opacity: clamp01(v) }} testID={testID && `${testID}-on`} />
+        <Image
+          source={inactiveImage}
+          style={{ position: 'absolute', opacity: clamp01(1 - v) }}
+          testID={testID && `${testID}-off`}
+        />
+        <Image
+          source={activeImage}
+          style={{ position: 'absolute', opacity: clamp01(v) }}
+          testID={testID && `${testID}-on`}
+        />
       </Pressable>
     </View>
   );

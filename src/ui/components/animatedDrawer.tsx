@@ -78,7 +78,11 @@ export function AnimatedDrawer({
         ]}
       />
       {/* The menu is drawn over the shadow page, so the shadow never hides its rows. */}
-      <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'} importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}>
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents={open ? 'auto' : 'none'}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      >
         {menu}
       </View>
       <Animated.View
@@ -87,7 +91,12 @@ export function AnimatedDrawer({
       >
         {children}
         {open ? (
-          <Pressable style={StyleSheet.absoluteFill} onPress={onRequestClose} accessibilityLabel="Close menu" testID={testID && `${testID}-scrim`} />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onRequestClose}
+            accessibilityLabel="Close menu"
+            testID={testID && `${testID}-scrim`}
+          />
         ) : null}
       </Animated.View>
     </View>

@@ -1,5 +1,14 @@
 import React, { createContext, ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleProp, StyleSheet, useWindowDimensions, View, ViewStyle } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  ViewStyle,
+} from 'react-native';
 
 /** What a view inside a sheet may ask of it: to close, as if its route were removed. */
 export interface SheetRoute {
@@ -47,7 +56,16 @@ export interface ModalBottomSheetProps {
  * that closes it on a tap, and a panel sliding up from the bottom edge that
  * follows a downward drag and closes when dragged far enough.
  */
-export function ModalBottomSheet({ open, onRequestClose, height, background, radius = 20, style, testID, children }: ModalBottomSheetProps) {
+export function ModalBottomSheet({
+  open,
+  onRequestClose,
+  height,
+  background,
+  radius = 20,
+  style,
+  testID,
+  children,
+}: ModalBottomSheetProps) {
   const window = useWindowDimensions();
   const sheetHeight = Math.min(height, window.height * SHEET_MAX_HEIGHT_RATIO);
   const [mounted, setMounted] = useState(open);
@@ -89,10 +107,7 @@ export function ModalBottomSheet({ open, onRequestClose, height, background, rad
   );
 
   if (!mounted) return null;
-  const translateY = Animated.add(
-    shown.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] }),
-    drag,
-  );
+  const translateY = Animated.add(shown.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] }), drag);
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER, opacity: shown }]}>
@@ -106,7 +121,12 @@ export function ModalBottomSheet({ open, onRequestClose, height, background, rad
       <Animated.View
         style={[
           styles.sheet,
-          { height: sheetHeight, borderTopLeftRadius: radius, borderTopRightRadius: radius, transform: [{ translateY }] },
+          {
+            height: sheetHeight,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            transform: [{ translateY }],
+          },
           style,
         ]}
         accessibilityViewIsModal

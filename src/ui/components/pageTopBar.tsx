@@ -69,7 +69,11 @@ export function PageTopBar({
       </Pressable>
     ) : null);
   return (
-    <SafeAreaView edges={['top']} style={{ backgroundColor: backgroundColor ?? theme.appBarTheme.backgroundColor }} testID={testID}>
+    <SafeAreaView
+      edges={['top']}
+      style={{ backgroundColor: backgroundColor ?? theme.appBarTheme.backgroundColor }}
+      testID={testID}
+    >
       <View style={styles.row}>
         <View style={styles.side}>{back}</View>
         <View style={[styles.title, centerTitle ? styles.centered : null]}>{title}</View>
@@ -92,7 +96,12 @@ export function ChromeAction({ still = false, onPress }: { still?: boolean; onPr
       {still ? (
         <Image source={images.browser} style={styles.stillIcon} resizeMode="contain" />
       ) : (
-        <LottiePlayer source={animations.browser as Record<string, unknown>} autoPlay loop style={styles.animatedIcon} />
+        <LottiePlayer
+          source={animations.browser as Record<string, unknown>}
+          autoPlay
+          loop
+          style={styles.animatedIcon}
+        />
       )}
     </Pressable>
   );

@@ -6,7 +6,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useThemeData } from '../../core/resources/styles';
 
 /** A plain page frame: a top bar with a back chevron and the title, then the body. */
-export function SimplePage({ title, testID, children }: { title: string; testID?: string; children?: React.ReactNode }) {
+export function SimplePage({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID?: string;
+  children?: React.ReactNode;
+}) {
   const theme = useThemeData();
   const navigation = useNavigation();
   return (
@@ -14,7 +22,12 @@ export function SimplePage({ title, testID, children }: { title: string; testID?
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBarTheme.backgroundColor }}>
         <View style={styles.row}>
           {navigation.canGoBack() ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => navigation.goBack()}
+              style={styles.back}
+            >
               <MaterialIcons name="chevron-left" size={28} color={theme.appBarTheme.titleTextStyle.color} />
             </Pressable>
           ) : null}

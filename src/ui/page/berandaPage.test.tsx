@@ -34,7 +34,15 @@ const CONTROL = 'id.halvard.tunl/vpncontrol';
 const STAGE = 'id.halvard.tunl/vpnstage';
 const ENDPOINT = 'http://geo.test';
 
-const goodAnswer = { status: 'success', country: 'Germany', countryCode: 'DE', city: 'Berlin', lat: 52.5, lon: 13.4, query: '203.0.113.7' };
+const goodAnswer = {
+  status: 'success',
+  country: 'Germany',
+  countryCode: 'DE',
+  city: 'Berlin',
+  lat: 52.5,
+  lon: 13.4,
+  query: '203.0.113.7',
+};
 
 let engine: MemoryChannelTransport;
 let engineStage: string;
@@ -154,7 +162,9 @@ describe('connect control', () => {
     fireEvent.press(screen.getByTestId('connect-control'));
     await screen.findByText('Disconnect?');
     // The dialog's barrier: tapping it dismisses without an answer.
-    const barrier = screen.UNSAFE_root.findAll((n) => n.props.accessibilityLabel === 'Close modal' && typeof n.props.onPress === 'function')[0];
+    const barrier = screen.UNSAFE_root.findAll(
+      (n) => n.props.accessibilityLabel === 'Close modal' && typeof n.props.onPress === 'function',
+    )[0];
     expect(barrier).toBeDefined();
     fireEvent.press(barrier);
     await act(async () => new Promise((r) => setTimeout(r, 20)));
@@ -321,12 +331,21 @@ describe('IP line', () => {
     await screen.findByText('203.0.113.7, Berlin');
     const before = http.requests.length;
     // A slow first answer must not replace the newer one that came back first.
-    http.answer(`${ENDPOINT}/json`, () => new Promise((resolve) => {
-      release = () => resolve({ status: 200, headers: {}, data: { ...goodAnswer, query: '192.0.2.1', city: 'Old' } });
-    }));
-    await act(async () => { models.vpnProvider.isConnected = false; });
+    http.answer(
+      `${ENDPOINT}/json`,
+      () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({ status: 200, headers: {}, data: { ...goodAnswer, query: '192.0.2.1', city: 'Old' } });
+        }),
+    );
+    await act(async () => {
+      models.vpnProvider.isConnected = false;
+    });
     http.answerJson(`${ENDPOINT}/json`, { ...goodAnswer, query: '192.0.2.2', city: 'New' });
-    await act(async () => { models.vpnProvider.isConnected = false; });
+    await act(async () => {
+      models.vpnProvider.isConnected = false;
+    });
     expect(await screen.findByText('192.0.2.2, New')).toBeTruthy();
     await act(async () => release!());
     expect(screen.queryByText('192.0.2.1, Old')).toBeNull();

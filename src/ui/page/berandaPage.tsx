@@ -323,7 +323,12 @@ export function BerandaPage() {
         <View style={{ height: 50 }} />
         <CustomBannerAd />
         <View style={styles.control}>
-          <Pressable onPress={onConnectPress} testID="connect-control" accessibilityRole="button" accessibilityLabel="Connect">
+          <Pressable
+            onPress={onConnectPress}
+            testID="connect-control"
+            accessibilityRole="button"
+            accessibilityLabel="Connect"
+          >
             <LottiePlayer source={toggleSwitch} progress={progress} style={styles.toggle} testID="toggle-animation" />
           </Pressable>
           <Animated.View
@@ -386,7 +391,14 @@ const styles = StyleSheet.create({
   loading: { position: 'absolute', right: 131, bottom: 23 },
   loadingSize: { width: 75, height: 75 },
   stage: { textAlign: 'center', fontSize: 15 },
-  contactLost: { textAlign: 'center', fontSize: 13, lineHeight: 18, color: TEXT_GREY, marginTop: 12, paddingHorizontal: 40 },
+  contactLost: {
+    textAlign: 'center',
+    fontSize: 13,
+    lineHeight: 18,
+    color: TEXT_GREY,
+    marginTop: 12,
+    paddingHorizontal: 40,
+  },
   dialog: { borderRadius: 10 },
   center: { textAlign: 'center' },
 });

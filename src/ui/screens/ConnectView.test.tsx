@@ -131,25 +131,43 @@ describe('the location lookup', () => {
   });
 
   it.each([
-    ['no connection', new HttpClientError('connect ECONNREFUSED'), ['The HTTP client reported an error', 'Error sending request!', 'connect ECONNREFUSED']],
+    [
+      'no connection',
+      new HttpClientError('connect ECONNREFUSED'),
+      ['The HTTP client reported an error', 'Error sending request!', 'connect ECONNREFUSED'],
+    ],
     [
       'an error status',
-      new HttpClientError('The server answered with status 503', { status: 503, headers: { 'x-test': '1' }, data: 'busy' }),
-      ['The HTTP client reported an error', 'STATUS: 503', 'DATA: busy', 'HEADERS: {"x-test":"1"}', 'Error sending request!', 'The server answered with status 503'],
+      new HttpClientError('The server answered with status 503', {
+        status: 503,
+        headers: { 'x-test': '1' },
+        data: 'busy',
+      }),
+      [
+        'The HTTP client reported an error',
+        'STATUS: 503',
+        'DATA: busy',
+        'HEADERS: {"x-test":"1"}',
+        'Error sending request!',
+        'The server answered with status 503',
+      ],
     ],
-  ])('yielding nothing (%s) leaves every dependent place on its progress bar', async (_label, failure, expectedLogs) => {
-    http.answer(LOOKUP, failure);
-    await openSettled(() => expect(logs).toContain('Error sending request!'));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
-    for (const place of PLACES) expect(screen.getByTestId(`${place}-progress`)).toBeTruthy();
-    expect(screen.queryByText(/Connected to/)).toBeNull();
-    expect(screen.queryByTestId('country-map')).toBeNull();
-    expect(logs).toEqual(expect.arrayContaining(expectedLogs));
-    // The traffic row and the rating prompt work as usual.
-    expect(shown('download-value')).toBe(TRAFFIC_PLACEHOLDER);
-    fireEvent.press(screen.getByTestId('rating-star-2'));
-    expect(await screen.findByText(RATING_MESSAGE)).toBeTruthy();
-  });
+  ])(
+    'yielding nothing (%s) leaves every dependent place on its progress bar',
+    async (_label, failure, expectedLogs) => {
+      http.answer(LOOKUP, failure);
+      await openSettled(() => expect(logs).toContain('Error sending request!'));
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      for (const place of PLACES) expect(screen.getByTestId(`${place}-progress`)).toBeTruthy();
+      expect(screen.queryByText(/Connected to/)).toBeNull();
+      expect(screen.queryByTestId('country-map')).toBeNull();
+      expect(logs).toEqual(expect.arrayContaining(expectedLogs));
+      // The traffic row and the rating prompt work as usual.
+      expect(shown('download-value')).toBe(TRAFFIC_PLACEHOLDER);
+      fireEvent.press(screen.getByTestId('rating-star-2'));
+      expect(await screen.findByText(RATING_MESSAGE)).toBeTruthy();
+    },
+  );
 
   it('a "fail" answer names no place: the progress bars stay', async () => {
     http.answerJson(LOOKUP, { status: 'fail', message: 'private range', query: '10.0.0.1' });
@@ -238,7 +256,16 @@ describe('the country code from the service', () => {
 });
 
 function sampleConfig(): VpnConfig {
-  return new VpnConfig({ id: -1, name: 'Germany', flag: 'germany', filename: 'KTVPN-DE-Frankfurt-TCP.ovpn', status: 1, username: '', password: '', config: 'client' });
+  return new VpnConfig({
+    id: -1,
+    name: 'Germany',
+    flag: 'germany',
+    filename: 'KTVPN-DE-Frankfurt-TCP.ovpn',
+    status: 1,
+    username: '',
+    password: '',
+    config: 'client',
+  });
 }
 
 describe('the region line', () => {
@@ -259,12 +286,32 @@ describe('the region line', () => {
 
 describe('the traffic row', () => {
   it.each<[string, { duration?: string; byteIn?: string; byteOut?: string }, string[]]>([
-    ['all three given', { duration: '00.12.07', byteIn: '1,5 MB - 12,0 kB/s', byteOut: '230,4 kB - 1,1 kB/s' }, ['1,5 MB - 12,0 kB/s', '230,4 kB - 1,1 kB/s', '00.12.07']],
-    ['a blank upload', { duration: '00.00.09', byteIn: '12 kB - 1 kB/s', byteOut: '   ' }, ['12 kB - 1 kB/s', TRAFFIC_PLACEHOLDER, '00.00.09']],
-    ['an empty download', { duration: '01.00.00', byteIn: '', byteOut: '9 kB - 0 kB/s' }, [TRAFFIC_PLACEHOLDER, '9 kB - 0 kB/s', '01.00.00']],
+    [
+      'all three given',
+      { duration: '00.12.07', byteIn: '1,5 MB - 12,0 kB/s', byteOut: '230,4 kB - 1,1 kB/s' },
+      ['1,5 MB - 12,0 kB/s', '230,4 kB - 1,1 kB/s', '00.12.07'],
+    ],
+    [
+      'a blank upload',
+      { duration: '00.00.09', byteIn: '12 kB - 1 kB/s', byteOut: '   ' },
+      ['12 kB - 1 kB/s', TRAFFIC_PLACEHOLDER, '00.00.09'],
+    ],
+    [
+      'an empty download',
+      { duration: '01.00.00', byteIn: '', byteOut: '9 kB - 0 kB/s' },
+      [TRAFFIC_PLACEHOLDER, '9 kB - 0 kB/s', '01.00.00'],
+    ],
     ['no duration', { byteIn: '3 kB', byteOut: '4 kB' }, ['3 kB', '4 kB', DURATION_PLACEHOLDER]],
-    ['white space around', { duration: ' 00.00.01\n', byteIn: '\t7,7 kB ', byteOut: ' 8 kB' }, ['7,7 kB', '8 kB', '00.00.01']],
-    ['figures in other units', { duration: '100:00:00', byteIn: '1.234 GB', byteOut: '0 B' }, ['1.234 GB', '0 B', '100:00:00']],
+    [
+      'white space around',
+      { duration: ' 00.00.01\n', byteIn: '\t7,7 kB ', byteOut: ' 8 kB' },
+      ['7,7 kB', '8 kB', '00.00.01'],
+    ],
+    [
+      'figures in other units',
+      { duration: '100:00:00', byteIn: '1.234 GB', byteOut: '0 B' },
+      ['1.234 GB', '0 B', '100:00:00'],
+    ],
   ])('with %s', (_label, fields, [download, upload, duration]) => {
     const status = new VpnStatus(fields.duration, undefined, fields.byteIn, fields.byteOut);
     expect(trafficTexts(status)).toEqual({ download, upload, duration });
@@ -277,7 +324,9 @@ describe('the traffic row', () => {
       TRAFFIC_PLACEHOLDER,
       DURATION_PLACEHOLDER,
     ]);
-    await emitStatus(statusEvent({ duration: '00.00.42', last_packet_receive: '0', byte_in: '5,1 kB - 0,3 kB/s', byte_out: ' ' }));
+    await emitStatus(
+      statusEvent({ duration: '00.00.42', last_packet_receive: '0', byte_in: '5,1 kB - 0,3 kB/s', byte_out: ' ' }),
+    );
     expect([shown('download-value'), shown('upload-value'), shown('duration-value')]).toEqual([
       '5,1 kB - 0,3 kB/s',
       TRAFFIC_PLACEHOLDER,
@@ -292,9 +341,17 @@ describe('the traffic row', () => {
     await emitStatus(statusEvent({ duration: '00.01.00', byte_in: '1 kB', byte_out: '2 kB' }));
     await emitStatus(statusEvent({ duration: '00.01.01', byte_in: 42 as unknown as string, byte_out: '3 kB' }));
     await act(async () => engine.emitError(STATUS, new PlatformException('engine_error', 'the engine hiccupped')));
-    expect([shown('download-value'), shown('upload-value'), shown('duration-value')]).toEqual(['1 kB', '2 kB', '00.01.00']);
+    expect([shown('download-value'), shown('upload-value'), shown('duration-value')]).toEqual([
+      '1 kB',
+      '2 kB',
+      '00.01.00',
+    ]);
     await emitStatus(statusEvent({ duration: '00.01.02', byte_in: '5 kB', byte_out: '6 kB' }));
-    expect([shown('download-value'), shown('upload-value'), shown('duration-value')]).toEqual(['5 kB', '6 kB', '00.01.02']);
+    expect([shown('download-value'), shown('upload-value'), shown('duration-value')]).toEqual([
+      '5 kB',
+      '6 kB',
+      '00.01.02',
+    ]);
     expect(logs.filter((l) => l.startsWith('Status stream error: '))).toHaveLength(3);
   });
 

@@ -111,7 +111,8 @@ export function trafficTexts(status: VpnStatus | undefined): { download: string;
   };
 }
 
-type Lookup = { kind: 'running' } | { kind: 'none' } | { kind: 'error'; message: string } | { kind: 'record'; ip: IpAddress };
+type Lookup =
+  { kind: 'running' } | { kind: 'none' } | { kind: 'error'; message: string } | { kind: 'record'; ip: IpAddress };
 
 /**
  * A place that depends on the lookup: a small progress bar while it runs
@@ -203,7 +204,11 @@ export function ConnectView() {
   }, []);
 
   useEffect(() => {
-    Animated.timing(ratingOpacity, { toValue: ratingVisible ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(ratingOpacity, {
+      toValue: ratingVisible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    }).start();
   }, [ratingVisible, ratingOpacity]);
 
   const rate = (stars: number) => {
@@ -266,7 +271,11 @@ export function ConnectView() {
                     ) : (
                       <View style={styles.noIcon} />
                     )}
-                    <Text style={[valueStyle, hasConfig ? styles.afterIcon : null]} numberOfLines={1} testID="region-name">
+                    <Text
+                      style={[valueStyle, hasConfig ? styles.afterIcon : null]}
+                      numberOfLines={1}
+                      testID="region-name"
+                    >
                       {ip.regionName ?? ''}
                     </Text>
                   </View>
@@ -355,7 +364,17 @@ export function ConnectView() {
   );
 }
 
-function InfoRow({ label, bar, shader, children }: { label: string; bar: string; shader: TextShader; children: React.ReactNode }) {
+function InfoRow({
+  label,
+  bar,
+  shader,
+  children,
+}: {
+  label: string;
+  bar: string;
+  shader: TextShader;
+  children: React.ReactNode;
+}) {
   return (
     <View style={styles.infoRow}>
       <View style={[styles.rowBar, { backgroundColor: bar }]} />

@@ -29,7 +29,8 @@ export function AboutScreen({ bottom = EMPTY_BOX }: { bottom?: React.ReactNode }
           if (alive) setVersion(info.version);
         },
         // Without package information the page simply shows no version line.
-        (error: unknown) => console.log(`No package information: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) =>
+          console.log(`No package information: ${error instanceof Error ? error.message : String(error)}`),
       );
     return () => {
       alive = false;

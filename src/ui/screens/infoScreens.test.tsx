@@ -39,7 +39,9 @@ beforeEach(() => {
   overrideSettings({ ...settings(), contactAddress: CONTACT });
   killSwitch = () => null;
   engine = new MemoryChannelTransport();
-  engine.setMethodHandler(CONTROL, (method) => (method === 'kill_switch' ? killSwitch() : method === 'stage' ? 'disconnected' : null));
+  engine.setMethodHandler(CONTROL, (method) =>
+    method === 'kill_switch' ? killSwitch() : method === 'stage' ? 'disconnected' : null,
+  );
   setChannelTransport(engine);
   models = createModelSet();
 });
@@ -64,11 +66,15 @@ async function open(name: string, testID: string) {
 describe('About', () => {
   it('shows the version line only once the package information has arrived', async () => {
     let deliver: ((info: PackageInfo) => void) | undefined;
-    jest.spyOn(platformFakes().packageInfo, 'fromPlatform').mockImplementation(() => new Promise((resolve) => (deliver = resolve)));
+    jest
+      .spyOn(platformFakes().packageInfo, 'fromPlatform')
+      .mockImplementation(() => new Promise((resolve) => (deliver = resolve)));
     await open('AboutScreen', 'about-screen');
     expect(screen.getByTestId('about-heading')).toHaveTextContent('Ostrel VPN');
     expect(screen.queryByText(/^Version/)).toBeNull();
-    await act(async () => deliver!({ appName: 'Velmora', packageName: 'com.velmora.vpn', version: '4.0.1', buildNumber: '41' }));
+    await act(async () =>
+      deliver!({ appName: 'Velmora', packageName: 'com.velmora.vpn', version: '4.0.1', buildNumber: '41' }),
+    );
     expect(screen.getByTestId('about-version')).toHaveTextContent('Version 4.0.1');
   });
 
@@ -95,7 +101,12 @@ describe('About', () => {
 describe('Kill Switch', () => {
   it('shows its instructions and the button', async () => {
     await open('KillSwitchScreen', 'kill-switch-screen');
-    for (const text of [KILL_SWITCH_TEXTS.intro, ...KILL_SWITCH_TEXTS.steps, KILL_SWITCH_TEXTS.missing, 'Open Android Settings']) {
+    for (const text of [
+      KILL_SWITCH_TEXTS.intro,
+      ...KILL_SWITCH_TEXTS.steps,
+      KILL_SWITCH_TEXTS.missing,
+      'Open Android Settings',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });
@@ -166,14 +177,17 @@ describe('Privacy Policy and Terms', () => {
   it.each([
     ['Privacy', 'privacy-screen', 'Privacy Policy', 'Privacy Policy', '2021-10-05'],
     ['Tos', 'tos-screen', 'Term Of Service', 'Terms & Conditions', '2020-11-02'],
-  ])('%s shows its title and its text with the effective date and the contact address', async (name, testID, title, heading, date) => {
-    await open(name, testID);
-    expect(screen.getByText(title)).toBeTruthy();
-    const text: string = screen.getByTestId(`${testID}-text`).props.children;
-    expect(text.startsWith(`${heading}\n\n`)).toBe(true);
-    expect(text).toContain(date);
-    expect(text.split('\n\n').at(-1)).toContain(CONTACT);
-    fireEvent.press(screen.getByTestId('open-chrome'));
-    expect(await screen.findByTestId('browser-stub')).toBeTruthy();
-  });
+  ])(
+    '%s shows its title and its text with the effective date and the contact address',
+    async (name, testID, title, heading, date) => {
+      await open(name, testID);
+      expect(screen.getByText(title)).toBeTruthy();
+      const text: string = screen.getByTestId(`${testID}-text`).props.children;
+      expect(text.startsWith(`${heading}\n\n`)).toBe(true);
+      expect(text).toContain(date);
+      expect(text.split('\n\n').at(-1)).toContain(CONTACT);
+      fireEvent.press(screen.getByTestId('open-chrome'));
+      expect(await screen.findByTestId('browser-stub')).toBeTruthy();
+    },
+  );
 });

@@ -62,7 +62,10 @@ export function KillSwitchScreen() {
       <ScrollView contentContainerStyle={styles.list} bounces alwaysBounceVertical>
         <Text style={[styles.intro, { color: textColor }]}>{T.intro}</Text>
         <ColumnDivider space={30} />
-        <View style={[styles.card, { backgroundColor: dark ? 'rgba(185, 163, 208, 0.12)' : 'rgba(63, 43, 79, 0.1)' }]} testID="kill-switch-card">
+        <View
+          style={[styles.card, { backgroundColor: dark ? 'rgba(185, 163, 208, 0.12)' : 'rgba(63, 43, 79, 0.1)' }]}
+          testID="kill-switch-card"
+        >
           {T.steps.map((step, i) => (
             <React.Fragment key={step}>
               {i > 0 ? <ColumnDivider /> : null}
@@ -82,7 +85,13 @@ export function KillSwitchScreen() {
         <ColumnDivider />
         <Text style={[styles.missing, { color: dark ? '#BDBDBD' : '#616161' }]}>{T.missing}</Text>
       </ScrollView>
-      <MessageBar visible={failed} onDismiss={() => setFailed(false)} text={T.failed} fontFamily="purple" testID="kill-switch-message" />
+      <MessageBar
+        visible={failed}
+        onDismiss={() => setFailed(false)}
+        text={T.failed}
+        fontFamily="purple"
+        testID="kill-switch-message"
+      />
     </View>
   );
 }

@@ -44,7 +44,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const Stack = createStackNavigator();
-const PAGES = ['Browser', 'ConnectView', 'InstagramDownloader', 'KillSwitchScreen', 'Tos', 'Privacy', 'AboutScreen'] as const;
+const PAGES = [
+  'Browser',
+  'ConnectView',
+  'InstagramDownloader',
+  'KillSwitchScreen',
+  'Tos',
+  'Privacy',
+  'AboutScreen',
+] as const;
 const pageOf = (name: string) => () => <Text>page {name}</Text>;
 const pageComponents = Object.fromEntries(PAGES.map((name) => [name, pageOf(name)]));
 
@@ -181,10 +189,30 @@ describe('update check', () => {
   });
 
   it.each([
-    ['no update', true, { updateAvailable: false, flexibleUpdateAllowed: true, immediateUpdateAllowed: true }, ['check']],
-    ['a flexible update', false, { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: true }, ['check', 'startFlexible', 'completeFlexible']],
-    ['an immediate update only', false, { updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: true }, ['check', 'immediate']],
-    ['an update allowed neither way', false, { updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: false }, ['check']],
+    [
+      'no update',
+      true,
+      { updateAvailable: false, flexibleUpdateAllowed: true, immediateUpdateAllowed: true },
+      ['check'],
+    ],
+    [
+      'a flexible update',
+      false,
+      { updateAvailable: true, flexibleUpdateAllowed: true, immediateUpdateAllowed: true },
+      ['check', 'startFlexible', 'completeFlexible'],
+    ],
+    [
+      'an immediate update only',
+      false,
+      { updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: true },
+      ['check', 'immediate'],
+    ],
+    [
+      'an update allowed neither way',
+      false,
+      { updateAvailable: true, flexibleUpdateAllowed: false, immediateUpdateAllowed: false },
+      ['check'],
+    ],
   ])('with %s the "No Update" sheet shows: %p', async (_name, sheet, info, steps) => {
     platformFakes().update.info = info;
     renderMain();
@@ -231,7 +259,7 @@ describe('current-location bar', () => {
     expect(screen.queryByTestId('location-flag')).toBeNull();
   });
 
-  it('shows the current server\'s flag and name, following the provider', async () => {
+  it("shows the current server's flag and name, following the provider", async () => {
     renderMain();
     const server = VpnServerHttp.localServers().find((s) => s.flag === 'zealand')!;
     const config = await new VpnServerHttp({ models, assets: assetBundle() }).detailVpn(server);

@@ -212,7 +212,12 @@ function DrawerMenu({ rows, onClose }: { rows: DrawerRow[]; onClose(): void }) {
   return (
     <SafeAreaView edges={['top', 'left']} style={styles.menu} testID="drawer-menu">
       <View style={styles.menuHeader}>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" style={styles.menuClose}>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          style={styles.menuClose}
+        >
           <MaterialIcons name="arrow-back-ios" size={22} color="#9E9E9E" />
         </Pressable>
         <Image source={images.drawerIcon} resizeMode="cover" style={styles.menuIcon} />
@@ -466,7 +471,15 @@ const styles = StyleSheet.create({
   bottomLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', fontFamily: 'purple' },
   menu: { flex: 1, alignItems: 'flex-start' },
   menuHeader: { height: 150, width: 240, justifyContent: 'center', alignItems: 'center' },
-  menuClose: { position: 'absolute', top: 8, left: 8, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  menuClose: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menuIcon: { width: 40, height: 40 },
   menuTitle: { position: 'absolute', left: 16, bottom: 12, color: '#FFFFFF', fontWeight: 'bold', fontSize: 18 },
   menuDivider: { height: StyleSheet.hairlineWidth, width: 240, backgroundColor: 'rgba(255, 255, 255, 0.3)' },

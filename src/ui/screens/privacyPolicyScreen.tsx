@@ -62,7 +62,8 @@ export function PrivacyPolicyIntroScreen({ rootState }: { rootState: RootState }
         />
         <ColumnDivider space={10} />
         <Text style={styles.noLogs}>
-          We do not collect logs of your activity, including no logging of browsing history,traffic destination, data, content, or DNS queries.
+          We do not collect logs of your activity, including no logging of browsing history,traffic destination, data,
+          content, or DNS queries.
         </Text>
         <ColumnDivider space={10} />
         <Pressable accessibilityRole="button" onPress={_accAndContinueClick} style={styles.button}>

@@ -188,7 +188,9 @@ describe('SelectVpnScreen', () => {
     expect(new Set(austria.map((s) => s.status))).toEqual(new Set([0, 1]));
     expect(screen.queryByTestId(`server-${austria[0].slug}`)).toBeNull();
     await expand('austria');
-    const rows = within(screen.getByTestId('group-austria')).getAllByRole('button').filter((b) => b.props.testID?.startsWith('server-'));
+    const rows = within(screen.getByTestId('group-austria'))
+      .getAllByRole('button')
+      .filter((b) => b.props.testID?.startsWith('server-'));
     expect(rows.map((r) => r.props.testID)).toEqual(austria.map((s) => `server-${s.slug}`));
     for (const server of austria) {
       const row = screen.getByTestId(`server-${server.slug}`);
@@ -198,7 +200,7 @@ describe('SelectVpnScreen', () => {
     }
   });
 
-  it('marks exactly the current configuration\'s row', async () => {
+  it("marks exactly the current configuration's row", async () => {
     const current = catalogue.filter((s) => s.flag === 'austria')[2];
     models.vpnProvider.vpnConfig = await new VpnServerHttp({ models, assets: assetBundle() }).detailVpn(current);
     withServers();
@@ -221,24 +223,27 @@ describe('selecting a server', () => {
     ['connecting', 0],
     ['authenticating', 0],
     ['disconnected', 0],
-  ])('with the engine %s: loads under the progress box, selects, stops %d time(s), closes, logs', async (stage, stopCount) => {
-    engineStage = stage;
-    withServers();
-    await expand('germany');
-    await tap(pick);
-    expect(screen.getByTestId('modal-progress')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('sheet-state')).toHaveTextContent('closed'));
-    expect(screen.queryByTestId('modal-progress')).toBeNull();
-    const config = models.vpnProvider.vpnConfig!;
-    expect([config.filename, config.name, config.config.length > 0]).toEqual([pick.slug, pick.name, true]);
-    expect(stops()).toHaveLength(stopCount);
-    await waitFor(() => expect(platformFakes().analytics.events).toHaveLength(1));
-    expect(platformFakes().analytics.events[0]).toEqual({
-      name: 'selected_country',
-      params: { country: pick.name, slug: pick.slug, id: -1 },
-    });
-    expect(Object.keys(platformFakes().analytics.events[0].params!)).toEqual(['country', 'slug', 'id']);
-  });
+  ])(
+    'with the engine %s: loads under the progress box, selects, stops %d time(s), closes, logs',
+    async (stage, stopCount) => {
+      engineStage = stage;
+      withServers();
+      await expand('germany');
+      await tap(pick);
+      expect(screen.getByTestId('modal-progress')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('sheet-state')).toHaveTextContent('closed'));
+      expect(screen.queryByTestId('modal-progress')).toBeNull();
+      const config = models.vpnProvider.vpnConfig!;
+      expect([config.filename, config.name, config.config.length > 0]).toEqual([pick.slug, pick.name, true]);
+      expect(stops()).toHaveLength(stopCount);
+      await waitFor(() => expect(platformFakes().analytics.events).toHaveLength(1));
+      expect(platformFakes().analytics.events[0]).toEqual({
+        name: 'selected_country',
+        params: { country: pick.name, slug: pick.slug, id: -1 },
+      });
+      expect(Object.keys(platformFakes().analytics.events[0].params!)).toEqual(['country', 'slug', 'id']);
+    },
+  );
 
   it('picking the selected server again loads and sets it again, and stops a connected tunnel', async () => {
     engineStage = 'connected';
@@ -254,7 +259,13 @@ describe('selecting a server', () => {
   });
 
   it('a missing configuration shows "Can\'t Reach Server" and changes nothing', async () => {
-    const ghost = new VpnServer({ slug: 'KTVPN-XX-Nowhere-TCP.ovpn', flag: 'germany', name: 'Germany-Ghost', status: 0, subtitle: 'Nowhere' });
+    const ghost = new VpnServer({
+      slug: 'KTVPN-XX-Nowhere-TCP.ovpn',
+      flag: 'germany',
+      name: 'Germany-Ghost',
+      status: 0,
+      subtitle: 'Nowhere',
+    });
     const current = await new VpnServerHttp({ models, assets: assetBundle() }).detailVpn(pick);
     models.vpnProvider.vpnConfig = current;
     engineStage = 'connected';

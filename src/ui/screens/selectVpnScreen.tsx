@@ -1,5 +1,15 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, TextStyle, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  TextStyle,
+  View,
+} from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -319,7 +329,13 @@ export function SelectVpnScreen() {
           </Pressable>
         </View>
         <View style={styles.zero} />
-        <ScrollView style={styles.list} bounces alwaysBounceVertical keyboardShouldPersistTaps="handled" testID="group-list">
+        <ScrollView
+          style={styles.list}
+          bounces
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          testID="group-list"
+        >
           {groups.map((group) => (
             <ServerGroupTile key={group.key} group={group} config={config} />
           ))}

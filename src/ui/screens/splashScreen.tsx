@@ -36,7 +36,9 @@ export function SplashScreen() {
         accessibilityLabel="Velmora"
       />
       <ColumnDivider space={30} />
-      <Text style={[styles.title, { color: theme.appBarTheme.titleTextStyle.color }]}>Unlimited Fastest & Secure VPN</Text>
+      <Text style={[styles.title, { color: theme.appBarTheme.titleTextStyle.color }]}>
+        Unlimited Fastest & Secure VPN
+      </Text>
       <ColumnDivider space={250} />
       <Text style={[styles.version, { color: theme.disabledColor }]} testID="splash-version">
         {version}
