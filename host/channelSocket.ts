@@ -1,6 +1,6 @@
+import { ChannelError, ChannelRegistry } from './channels';
 import type { RawData, WebSocket } from 'ws';
 import type { AppMessage, HostMessage } from '../src/platform/channels/websocket';
-import { ChannelError, ChannelRegistry } from './channels';
 
 const OPEN = 1;
 

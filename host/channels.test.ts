@@ -5,9 +5,8 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { MethodChannel, setCallTimeout } from '../src/platform/channels/channel';
 import { setChannelTransport } from '../src/platform/channels/transport';
-import { EventSink, MissingPluginException, PlatformException } from '../src/platform/channels/types';
+import { EventSink, MissingPluginException, PlatformException, HOST_UNREACHABLE } from '../src/platform/channels/types';
 import { WEB_RESYNC } from '../src/platform/channels/defaultTransport';
-import { HOST_UNREACHABLE } from '../src/platform/channels/types';
 import { WebSocketChannelTransport } from '../src/platform/channels/websocket';
 import { NoTunnelEngine } from './engine/noTunnel';
 import { RunningHost, startHost } from './server';
@@ -566,7 +565,7 @@ describe('what one connection may hold the host to', () => {
     const ws = new WebSocket(host.channelsUrl, { origin: host.origin });
     await new Promise((r) => ws.once('open', r));
     const closed = new Promise<void>((r) => ws.once('close', () => r()));
-    const replies: Array<Record<string, unknown>> = [];
+    const replies: Record<string, unknown>[] = [];
     ws.on('message', (data) => replies.push(JSON.parse(data.toString()) as Record<string, unknown>));
     return { ws, closed, replies };
   }

@@ -1,14 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { ChannelRegistry } from './channels';
 import { DEFAULT_LIMITS, Log, serveChannelSocket, SocketLimits } from './channelSocket';
 import { NoTunnelEngine } from './engine/noTunnel';
-import type { VpnEngine } from './engine/types';
 import { isDocument, resolveStatic, serveStatic } from './static';
 import { registerVpnChannels } from './vpnChannels';
+import type { VpnEngine } from './engine/types';
+import type { Duplex } from 'node:stream';
+import type { AddressInfo } from 'node:net';
 
 export const CHANNELS_PATH = '/channels';
 /** Large enough for any OpenVPN configuration text (a few kB) with room to spare; a larger frame closes the connection. */

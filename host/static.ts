@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Content types of the files a web export holds. */
 const CONTENT_TYPES: Record<string, string> = {

@@ -12,5 +12,5 @@ export function pageSocket(host: Pick<RunningHost, 'origin'>): WebSocketConstruc
     constructor(url: string) {
       super(url, { origin: host.origin });
     }
-  } as unknown as WebSocketConstructor;
+  };
 }

@@ -6,8 +6,8 @@ import { _messageHandler, main, themeChangeProvider } from './main';
 import { PreferenceStore } from './platform/preferences';
 import { Preferences } from './core/utils/preferences';
 import { channelTransport } from './platform/channels';
-import type { MemoryChannelTransport } from './platform/channels/memory';
 import { platformFakes } from '../tests/jest/platformFakes';
+import type { MemoryChannelTransport } from './platform/channels/memory';
 
 /** Runs start-up and renders what it mounts. */
 async function start() {

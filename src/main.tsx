@@ -8,7 +8,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
-import type { ModelSet } from './core/context';
 import { ModelSetProvider, useAppContext } from './core/modelSetContext';
 import { useListenable } from './core/notifier/useListenable';
 import { VpnProvider } from './core/provider/vpnProvider';
@@ -39,6 +38,7 @@ import { Tos } from './ui/screens/Tos';
 import { PrivacyPolicyIntroScreen, RootState } from './ui/screens/privacyPolicyScreen';
 import { SplashScreen } from './ui/screens/splashScreen';
 import { loadFonts } from './ui/assets';
+import type { ModelSet } from './core/context';
 
 export { themeChangeProvider } from './ui/components/DarkThemeProvider';
 

@@ -199,7 +199,7 @@ const PAYLOADS = [
 ];
 
 /** Ways to end a block early for openvpn, with the reason each is refused for. */
-const EARLY_ENDS: Array<[string, (payload: string) => string, string]> = [
+const EARLY_ENDS: [string, (payload: string) => string, string][] = [
   ['</ca>x', (p) => `client\n<ca>\n</ca>x\n${p}\n<ca>\n${CA}\n</ca>\n`, 'line 3: a closing tag with text after it'],
   [
     '</CA>x',

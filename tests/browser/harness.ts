@@ -10,8 +10,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
-import type { VpnEngine } from '../../host/engine/types';
 import { RunningHost, startHost, tokenCookieName } from '../../host/server';
+import type { VpnEngine } from '../../host/engine/types';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 /** The web export under test; VELMORA_WEB_ROOT picks another one. */

@@ -7,10 +7,10 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { NoTunnelEngine } from '../../host/engine/noTunnel';
 import { openPastConsent, ROOT, screenshot, useApp } from './harness';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
+import type { Page } from 'playwright-core';
 
 const germany = {
   status: 'success',

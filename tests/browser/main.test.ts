@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { serverTable } from '../../src/core/https/serverTable';
 import { openPastConsent, screenshot, useApp } from './harness';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
+import type { Page } from 'playwright-core';
 
 const berlin = {
   status: 'success',

@@ -222,7 +222,7 @@ export function toggleSwitch(): object {
       },
       {
         name: 'glow',
-        shapes: [group('halo', [rect([236, 118], [120, 60], 59), fill(rgb(GREEN), swing([45], [0]) as Prop)])],
+        shapes: [group('halo', [rect([236, 118], [120, 60], 59), fill(rgb(GREEN), swing([45], [0]))])],
       },
     ],
   });

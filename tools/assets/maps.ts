@@ -4,11 +4,11 @@
 // fallback picture.
 import fs from 'node:fs';
 import * as d3 from 'd3-geo';
-import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
 import * as topojson from 'topojson-client';
 import countries from 'i18n-iso-countries';
 import { MAIN_LANDMASS, TERRITORIES, type LonLatBox } from './catalogue';
 import { nodeModule, svgToSilhouettePng } from './raster';
+import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
 
 export const ACCENT = '#3F2B4F';
 
@@ -75,7 +75,7 @@ function pieces(polys: Poly[], lon0: number): Piece[] {
       const [x, y] = turn([lon, lat]);
       box = [Math.min(box[0], x), Math.min(box[1], y), Math.max(box[2], x), Math.max(box[3], y)];
     }
-    const back = turn.invert([(box[0] + box[2]) / 2, (box[1] + box[3]) / 2]) as [number, number];
+    const back = turn.invert([(box[0] + box[2]) / 2, (box[1] + box[3]) / 2]);
     return { poly, area, box, centre: back };
   });
 }
@@ -141,7 +141,7 @@ export function countryShapes(): { shapes: CountryShape[]; missing: string[] } {
   }
   // Merging through the topology dissolves shared edges, such as the cuts
   // along the antimeridian (Russia, Fiji).
-  const merged = (geoms: Countries['geometries']) => polygonsOf(topojson.merge(topo as unknown as Topology, geoms as never));
+  const merged = (geoms: Countries['geometries']) => polygonsOf(topojson.merge(topo, geoms));
   const shapes: CountryShape[] = [];
   const missing: string[] = [];
   for (const code of serviceCodes()) {
@@ -229,9 +229,9 @@ export const WORLD_WIDTH = 1200;
 export function worldSvg(): { svg: string; height: number } {
   const topo = loadTopology('countries-50m.json');
   const geoms = topo.objects.countries.geometries.filter((g) => g.id !== '010');
-  const land = topojson.merge(topo as unknown as Topology, geoms as never);
+  const land = topojson.merge(topo, geoms);
   const borders = topojson.mesh(
-    topo as unknown as Topology,
+    topo,
     { type: 'GeometryCollection', geometries: geoms } as never,
     (a: unknown, b: unknown) => a !== b,
   );

@@ -2,8 +2,8 @@
 // packaged ones below, so a drawing renders the same on every machine.
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import type { Rgba } from './png';
 import { encodePng, silhouette } from './png';
+import type { Rgba } from './png';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const nodeModule = (...parts: string[]) => path.join(ROOT, 'node_modules', ...parts);

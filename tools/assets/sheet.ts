@@ -9,11 +9,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { flagKeys } from './catalogue';
 import { ANIMATIONS } from './lottie';
 import { nodeModule, ROOT } from './raster';
+import type { AddressInfo } from 'node:net';
 
 export const SHEET_DIR = path.join(ROOT, 'dist', 'asset-sheet');
 export const PROGRESS_VALUES = [0, 0.25, 0.5, 0.75, 1];

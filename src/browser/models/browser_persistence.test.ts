@@ -232,7 +232,7 @@ describe('a stored state that is not sound', () => {
     ['a JSON text', '"browser"', 'expected an object'],
     [
       'a favicon width that is a text',
-      deep((s) => ((tabs(s)[1] as Json).favicon = { url: 'https://b/', rel: null, width: '32', height: null })),
+      deep((s) => (tabs(s)[1].favicon = { url: 'https://b/', rel: null, width: '32', height: null })),
       'webViewTabs[1].favicon.width',
     ],
     [

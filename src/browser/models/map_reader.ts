@@ -88,8 +88,7 @@ export class MapReader {
 
   number(key: string): number | undefined {
     const value = this.raw(key);
-    if (value === undefined || (typeof value === 'number' && Number.isFinite(value)))
-      return value as number | undefined;
+    if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
     throw new StoredStateError(this.pathOf(key), 'a number or null', value);
   }
 

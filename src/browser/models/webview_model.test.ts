@@ -162,7 +162,7 @@ describe('WebViewModel.updateWithValue', () => {
     m.loaded = true;
     m.setJavaScriptConsoleResults([entry('log')]);
     m.setLoadedResources([resource('https://c.example/a.png')]);
-    m.webViewController = {} as WebViewController;
+    m.webViewController = {};
     m.screenshot = new Uint8Array([255, 216]);
     m.initialLoadPending = false;
     return m;

@@ -9,7 +9,7 @@ import { OptionPlatform, WebViewOptions } from './webview_options';
  * view; the model only holds it, so that the shared current-tab model can
  * hand the current tab's controller on.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
+
 export interface WebViewController {}
 
 /** One console message of the page, as the console list shows it. */

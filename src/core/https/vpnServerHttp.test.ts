@@ -3,9 +3,9 @@ import { overrideSettings } from '../../config/settings';
 import { AssetNotFoundError, type AssetBundle } from '../../platform/assets/types';
 import { createFileAssetBundle } from '../../platform/assets/testing';
 import { textAssetIndex } from '../../platform/assets/textAssetIndex';
-import type { AppContext } from '../context';
 import { VpnServer } from '../models/vpnServer';
 import { RandomSource, VpnServerHttp } from './vpnServerHttp';
+import type { AppContext } from '../context';
 
 const FRANKFURT = 'KTVPN-DE-Frankfurt-TCP.ovpn';
 

@@ -1,9 +1,9 @@
 import { settings } from '../../config/settings';
-import type { AppContext } from '../context';
 import { VpnConfig } from '../models/vpnConfig';
 import { VpnServer } from '../models/vpnServer';
 import { HttpConnection } from './httpConnection';
 import { serverTable } from './serverTable';
+import type { AppContext } from '../context';
 
 /** Where the configuration of a server lives in the asset bundle. */
 export const CONFIG_ASSET_PREFIX = 'assets/config/';

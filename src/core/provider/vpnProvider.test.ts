@@ -5,9 +5,9 @@ import { PlatformException, setChannelTransport } from '../../platform/channels'
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { PreferenceStore } from '../../platform/preferences';
 import { platformFakes } from '../../../tests/jest/platformFakes';
-import type { AppContext } from '../context';
 import { VpnServerHttp } from '../https/vpnServerHttp';
 import { VpnProvider } from './vpnProvider';
+import type { AppContext } from '../context';
 
 const CONTROL = 'id.halvard.tunl/vpncontrol';
 

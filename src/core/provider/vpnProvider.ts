@@ -1,11 +1,11 @@
-import type { AppContext } from '../context';
 import { VpnServerHttp } from '../https/vpnServerHttp';
-import type { VpnConfig } from '../models/vpnConfig';
-import type { VpnServer } from '../models/vpnServer';
 import { ChangeNotifier } from '../notifier/changeNotifier';
 import { Preferences } from '../utils/preferences';
 import { QUELLAN } from '../utils/quellan';
 import { crashReporter } from '../../platform/crash';
+import type { VpnServer } from '../models/vpnServer';
+import type { VpnConfig } from '../models/vpnConfig';
+import type { AppContext } from '../context';
 
 /**
  * The shared VPN state: chosen server, the engine's last stage, the

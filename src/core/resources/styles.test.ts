@@ -1,3 +1,4 @@
+import { DefaultTheme } from '@react-navigation/native';
 import {
   baselineDarkScheme,
   baselineLightScheme,
@@ -6,7 +7,6 @@ import {
   toNavigationTheme,
   toPaperTheme,
 } from './styles';
-import { DefaultTheme } from '@react-navigation/native';
 
 // The theme values both themes must carry, role by role: [role, dark, light].
 const roles: [string, string | number, string | number][] = [

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 
 /** A colour scheme of Material's baseline palette (for buttons). */
 export interface ColorScheme {

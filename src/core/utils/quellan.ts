@@ -1,8 +1,8 @@
 import { settings } from '../../config/settings';
 import { EventChannel, MethodChannel, PlatformException, Stream } from '../../platform/channels';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
-import type { VpnConfig } from '../models/vpnConfig';
 import { VpnStatus } from '../models/vpnStatus';
+import type { VpnConfig } from '../models/vpnConfig';
 
 const CONTROL_CHANNEL = 'id.halvard.tunl/vpncontrol';
 const STAGE_CHANNEL = 'id.halvard.tunl/vpnstage';

@@ -1,7 +1,7 @@
-import type { ShareSheet } from './types';
 import { createWebShareSheet, SharingNavigator } from './web';
+import type { ShareSheet } from './types';
 
 /** Web: the browser's share sheet, else its clipboard. */
 export function createShareSheet(): ShareSheet {
-  return createWebShareSheet(globalThis.navigator as SharingNavigator | undefined);
+  return createWebShareSheet(globalThis.navigator);
 }

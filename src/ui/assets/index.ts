@@ -2,7 +2,6 @@
 // paths the screens use ("assets/icons/flags/" + key + ".png" ...). The
 // static requires live in the generated assetIndex.ts; this module picks
 // among them and supplies the fallbacks.
-import type { ImageSourcePropType } from 'react-native';
 import * as Font from 'expo-font';
 import {
   ANIMATION_SOURCES,
@@ -11,6 +10,7 @@ import {
   IMAGE_SOURCES,
   MAP_FALLBACK,
 } from './assetIndex';
+import type { ImageSourcePropType } from 'react-native';
 
 export { FLAG_KEYS, MAP_CODES, CODES_WITHOUT_MAP, FLAG_FALLBACK, MAP_FALLBACK } from './assetIndex';
 

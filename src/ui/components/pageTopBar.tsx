@@ -3,12 +3,12 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { useThemeData } from '../../core/resources/styles';
-import type { RootRoutes } from '../../main';
 import { animations, images } from '../assets';
 import { LottiePlayer } from './lottie';
+import type { RootRoutes } from '../../main';
+import type { StackNavigationProp } from '@react-navigation/stack';
 
 export const ACCENT = '#3F2B4F';
 /** The accent lifted for dark pages, where the accent itself would vanish into the background. */
@@ -96,12 +96,7 @@ export function ChromeAction({ still = false, onPress }: { still?: boolean; onPr
       {still ? (
         <Image source={images.browser} style={styles.stillIcon} resizeMode="contain" />
       ) : (
-        <LottiePlayer
-          source={animations.browser as Record<string, unknown>}
-          autoPlay
-          loop
-          style={styles.animatedIcon}
-        />
+        <LottiePlayer source={animations.browser} autoPlay loop style={styles.animatedIcon} />
       )}
     </Pressable>
   );

@@ -6,7 +6,6 @@ import { PaperProvider } from 'react-native-paper';
 import { overrideSettings, settings } from '../../config/settings';
 import { ModelSetProvider } from '../../core/modelSetContext';
 import { createModelSet } from '../../main';
-import type { ModelSet } from '../../core/context';
 import { PlatformException, setChannelTransport } from '../../platform/channels';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
@@ -17,6 +16,7 @@ import { setInAppReview } from '../../platform/review';
 import { FakeInAppReview } from '../../platform/review/fake';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { BerandaPage, stageMessage } from './berandaPage';
+import type { ModelSet } from '../../core/context';
 
 // The player draws nothing under test; it records the progress it was given.
 const mockProgress: number[] = [];

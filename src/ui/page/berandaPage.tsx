@@ -5,7 +5,6 @@ import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { settings } from '../../config/settings';
-import type { AppContext } from '../../core/context';
 import { useAppContext, useModels } from '../../core/modelSetContext';
 import { useListenable } from '../../core/notifier/useListenable';
 import { VpnProvider } from '../../core/provider/vpnProvider';
@@ -19,6 +18,7 @@ import { inAppReview } from '../../platform/review';
 import { AnimationController } from '../components/animationController';
 import { CustomBannerAd } from '../components/CustomBannerAd';
 import { LottiePlayer, lottieDurationMs, LottieSource } from '../components/lottie';
+import type { AppContext } from '../../core/context';
 
 const worldMap = require('../../../assets/images/worldmap.png');
 const toggleSwitch: LottieSource = require('../../../assets/images/toggle-switch.json');

@@ -2,7 +2,6 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings, settings } from '../../config/settings';
-import type { ModelSet } from '../../core/context';
 import { VpnConfig } from '../../core/models/vpnConfig';
 import { VpnStatus } from '../../core/models/vpnStatus';
 import { createModelSet } from '../../main';
@@ -26,6 +25,7 @@ import {
   trafficTexts,
 } from './ConnectView';
 import { PageStack } from './pageStack.testing';
+import type { ModelSet } from '../../core/context';
 
 jest.mock('../components/lottie/LottiePlayer', () => {
   const { View } = require('react-native');

@@ -6,7 +6,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 
 import { settings } from '../../config/settings';
 import { useModels } from '../../core/modelSetContext';
-import type { VpnStatus } from '../../core/models/vpnStatus';
 import { useListenable } from '../../core/notifier/useListenable';
 import { IpAddress } from '../../core/resources/IpAddress';
 import { useThemeData } from '../../core/resources/styles';
@@ -20,6 +19,7 @@ import { ChromeAction, PageTopBar, useAccentInk, useOpenChrome, pageFrame } from
 import { MessageBar } from '../components/messageBar';
 import { EndlessBar, StillBar } from '../components/trafficBars';
 import { IP_LOOKUP_TIMEOUT_MS } from '../page/berandaPage';
+import type { VpnStatus } from '../../core/models/vpnStatus';
 
 export const TRAFFIC_PLACEHOLDER = '0,0 kB - 0,0 kB/s';
 export const DURATION_PLACEHOLDER = '00.00.00';
@@ -152,7 +152,7 @@ function CountryFlag({ code }: { code: unknown }) {
   const source = url && !failed ? { uri: url } : fallback;
   return (
     <Image
-      source={source!}
+      source={source}
       style={styles.flag}
       onError={() => setFailed(true)}
       testID={url && !failed ? 'country-flag' : 'country-flag-fallback'}

@@ -3,12 +3,10 @@ import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings, settings } from '../../config/settings';
-import type { ModelSet } from '../../core/context';
 import { createModelSet } from '../../main';
 import { setChannelTransport } from '../../platform/channels';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { PlatformException } from '../../platform/channels/types';
-import type { PackageInfo } from '../../platform/packageInfo';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { KILL_SWITCH_TEXTS } from '../texts/killSwitchText';
 import { AboutScreen } from './aboutScreen';
@@ -16,6 +14,8 @@ import { KillSwitchScreen } from './killSwtichScreen';
 import { PageStack } from './pageStack.testing';
 import { Privacy } from './Privacy';
 import { Tos } from './Tos';
+import type { PackageInfo } from '../../platform/packageInfo';
+import type { ModelSet } from '../../core/context';
 
 jest.mock('../components/lottie/LottiePlayer', () => {
   const { View } = require('react-native');

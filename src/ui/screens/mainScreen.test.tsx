@@ -7,7 +7,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { overrideSettings, settings } from '../../config/settings';
-import type { ModelSet } from '../../core/context';
 import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { ModelSetProvider } from '../../core/modelSetContext';
 import { createModelSet } from '../../main';
@@ -16,6 +15,7 @@ import { setInAppReview } from '../../platform/review';
 import { FakeInAppReview } from '../../platform/review/fake';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { MainScreen, SHARE_TEXT } from './mainScreen';
+import type { ModelSet } from '../../core/context';
 
 jest.mock('../components/lottie/LottiePlayer', () => {
   const { View } = require('react-native');

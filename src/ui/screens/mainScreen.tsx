@@ -15,7 +15,6 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Asset } from 'expo-asset';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { useModels } from '../../core/modelSetContext';
@@ -35,6 +34,7 @@ import { ModalProgressBox } from '../components/modalDialogs';
 import { RollingSwitch } from '../components/RollingSwitch';
 import { BerandaPage } from '../page/berandaPage';
 import { SelectVpnScreen } from './selectVpnScreen';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RootRoutes } from '../../main';
 
 const ACCENT = '#3F2B4F';

@@ -9,9 +9,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
 
-import type { ModelSet } from '../../core/context';
 import { ModelSetProvider } from '../../core/modelSetContext';
 import { Styles, ThemeDataContext } from '../../core/resources/styles';
+import type { ModelSet } from '../../core/context';
 
 export interface StackPage {
   name: string;

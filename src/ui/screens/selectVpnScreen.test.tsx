@@ -6,7 +6,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { ModelSetProvider } from '../../core/modelSetContext';
-import type { ModelSet } from '../../core/context';
 import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { VpnServer } from '../../core/models/vpnServer';
 import { createModelSet } from '../../main';
@@ -16,6 +15,7 @@ import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { ModalBottomSheet } from '../components/modalBottomSheet';
 import { isSelectedServer, searchController, SelectVpnScreen, serverGroups } from './selectVpnScreen';
+import type { ModelSet } from '../../core/context';
 
 jest.mock('../components/lottie/LottiePlayer', () => {
   const { View } = require('react-native');

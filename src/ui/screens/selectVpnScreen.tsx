@@ -12,13 +12,9 @@ import {
 } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { AppContext } from '../../core/context';
 import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { useAppContext, useModels } from '../../core/modelSetContext';
-import type { VpnConfig } from '../../core/models/vpnConfig';
-import type { VpnServer } from '../../core/models/vpnServer';
 import { ChangeNotifier } from '../../core/notifier/changeNotifier';
 import { useListenable } from '../../core/notifier/useListenable';
 import { useThemeData } from '../../core/resources/styles';
@@ -30,6 +26,10 @@ import { GradientText, purpleToGreyShader, TextShader } from '../components/grad
 import { LottiePlayer } from '../components/lottie';
 import { useSheetRoute } from '../components/modalBottomSheet';
 import { CupertinoAlertDialog, ModalProgressBox } from '../components/modalDialogs';
+import type { VpnServer } from '../../core/models/vpnServer';
+import type { VpnConfig } from '../../core/models/vpnConfig';
+import type { AppContext } from '../../core/context';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import type { RootRoutes } from '../../main';
 
 const ACCENT = '#3F2B4F';

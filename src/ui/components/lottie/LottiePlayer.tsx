@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import type { DotLottie } from '@lottiefiles/dotlottie-react';
 import { Asset } from 'expo-asset';
+import type { DotLottie } from '@lottiefiles/dotlottie-react';
 import type { LottiePlayerProps } from './types';
 
 // The renderer's WebAssembly ships with the app instead of coming from a CDN,
@@ -41,7 +41,7 @@ export function LottiePlayer({ source, progress, autoPlay, loop, style, testID }
   return (
     <View style={style} testID={testID}>
       <DotLottieReact
-        data={source as unknown as string}
+        data={source}
         autoplay={progress === undefined ? autoPlay : false}
         loop={loop ?? false}
         dotLottieRefCallback={setPlayer}
