@@ -1,9 +1,9 @@
 import { ChannelError, ChannelRegistry, notImplemented } from './channels';
 import type { VpnEngine, VpnStartRequest, VpnStatusReport } from './engine/types';
 
-export const VPN_CONTROL = 'id.halvard.tunl/vpncontrol';
-export const VPN_STAGE = 'id.halvard.tunl/vpnstage';
-export const VPN_STATUS = 'id.halvard.tunl/vpnstatus';
+import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../src/platform/channels/vpnChannels';
+
+export { VPN_CONTROL, VPN_STAGE, VPN_STATUS };
 
 const START_KEYS = ['config', 'country', 'username', 'password'] as const;
 

@@ -17,6 +17,7 @@ import { Browser } from './browser/browser';
 import { BrowserModel } from './browser/models/browser_model';
 import { WebViewModel } from './browser/models/webview_model';
 import { adsSdk } from './platform/ads';
+import { ROUTE_PATHS, type RootRoutes } from './ui/navigation/routes';
 import { analytics } from './platform/analytics';
 import { crashReporter, installErrorZone } from './platform/crash';
 import { downloadManager } from './platform/downloads';
@@ -141,35 +142,9 @@ class FrameworkErrorBoundary extends Component<{ children: ReactNode }, { failed
 // ---------------------------------------------------------------------------
 // The application view.
 
-export type RootRoutes = {
-  '/': undefined;
-  '/SearchHome': undefined;
-  Browser: undefined;
-  ConnectView: undefined;
-  AboutScreen: undefined;
-  KillSwitchScreen: undefined;
-  Privacy: undefined;
-  Tos: undefined;
-  InstagramDownloader: undefined;
-};
 const Stack = createStackNavigator<RootRoutes>();
 
-const linking: LinkingOptions<RootRoutes> = {
-  prefixes: [],
-  config: {
-    screens: {
-      '/': '',
-      '/SearchHome': 'SearchHome',
-      Browser: 'Browser',
-      ConnectView: 'ConnectView',
-      AboutScreen: 'About',
-      KillSwitchScreen: 'KillSwitch',
-      Privacy: 'Privacy',
-      Tos: 'Tos',
-      InstagramDownloader: 'Downloader',
-    },
-  },
-};
+const linking: LinkingOptions<RootRoutes> = { prefixes: [], config: { screens: ROUTE_PATHS } };
 
 export function App() {
   useListenable(themeChangeProvider);

@@ -1,7 +1,4 @@
-/**
- * The VPN engine behind the channels "id.halvard.tunl/vpncontrol",
- * "id.halvard.tunl/vpnstage" and "id.halvard.tunl/vpnstatus".
- */
+/** The VPN engine behind the three VPN channels (src/platform/channels/vpnChannels.ts). */
 
 /** The argument of "start". Never log any of it: it carries the account. */
 export interface VpnStartRequest {

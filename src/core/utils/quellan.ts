@@ -1,15 +1,13 @@
 import { settings } from '../../config/settings';
 import { EventChannel, MethodChannel, PlatformException, Stream } from '../../platform/channels';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
+import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../../platform/channels/vpnChannels';
 import { VpnStatus } from '../models/vpnStatus';
 import type { VpnConfig } from '../models/vpnConfig';
 
-const CONTROL_CHANNEL = 'id.halvard.tunl/vpncontrol';
-const STAGE_CHANNEL = 'id.halvard.tunl/vpnstage';
-const STATUS_CHANNEL = 'id.halvard.tunl/vpnstatus';
 
 function control(): MethodChannel {
-  return new MethodChannel(CONTROL_CHANNEL);
+  return new MethodChannel(VPN_CONTROL);
 }
 
 /**
@@ -65,7 +63,7 @@ export class QUELLAN {
 
   /** Stage names as the engine reports them; "denied" arrives as "disconnected". */
   static vpnStageSnapshot(): Stream<string> {
-    return new EventChannel(STAGE_CHANNEL).receiveBroadcastStream().map((event) => {
+    return new EventChannel(VPN_STAGE).receiveBroadcastStream().map((event) => {
       if (typeof event !== 'string') throw new TypeError(`Stage event is not a text: ${JSON.stringify(event)}`);
       return event === 'denied' ? 'disconnected' : event;
     });
@@ -73,7 +71,7 @@ export class QUELLAN {
 
   /** Traffic snapshots; an event that is not a valid status object is an error event. */
   static vpnStatusSnapshot(): Stream<VpnStatus> {
-    return new EventChannel(STATUS_CHANNEL).receiveBroadcastStream().map((event) => {
+    return new EventChannel(VPN_STATUS).receiveBroadcastStream().map((event) => {
       if (typeof event !== 'string') throw new TypeError('Status event is not a text');
       const json: unknown = JSON.parse(event);
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {

@@ -1,4 +1,5 @@
 // Web target: the channels travel over a WebSocket to the local host process.
+import { VPN_CONTROL, VPN_STAGE } from './vpnChannels';
 import { ResyncRule, WebSocketChannelTransport } from './websocket';
 import type { ChannelTransport } from './types';
 
@@ -9,7 +10,7 @@ import type { ChannelTransport } from './types';
  * replayed: the next one comes by itself.
  */
 export const WEB_RESYNC: readonly ResyncRule[] = [
-  { listen: 'id.halvard.tunl/vpnstage', channel: 'id.halvard.tunl/vpncontrol', method: 'stage' },
+  { listen: VPN_STAGE, channel: VPN_CONTROL, method: 'stage' },
 ];
 
 export function createDefaultTransport(): ChannelTransport {

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Platform, StyleProp, Text, TextStyle } from 'react-native';
+import { ACCENT, BLACK, GREY, PURPLE } from '../../core/resources/palette';
 
 /**
  * A text shader: a horizontal linear gradient from `colors[0]` at the text's
@@ -11,16 +12,12 @@ export interface TextShader {
   readonly width: number;
 }
 
-const ACCENT = '#3F2B4F';
-
-/** The accent colour with itself: the statistics and kill-switch labels and titles. */
-export const accentShader: TextShader = { colors: [ACCENT, ACCENT], width: 200 };
 
 /** Accent to black: the terms page's title. */
-export const accentToBlackShader: TextShader = { colors: [ACCENT, '#000000'], width: 200 };
+export const accentToBlackShader: TextShader = { colors: [ACCENT, BLACK], width: 200 };
 
 /** Purple to grey: the About page's title. */
-export const purpleToGreyShader: TextShader = { colors: ['#9C27B0', '#9E9E9E'], width: 200 };
+export const purpleToGreyShader: TextShader = { colors: [PURPLE, GREY], width: 200 };
 
 /**
  * The style that paints a text with `shader`. The web clips a CSS gradient

@@ -9,6 +9,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
+import { BARRIER, SHEET_HANDLE } from '../../core/resources/palette';
 
 /** What a view inside a sheet may ask of it: to close, as if its route were removed. */
 export interface SheetRoute {
@@ -28,7 +29,6 @@ export function useSheetRoute(): SheetRoute | null {
  */
 export const SHEET_MAX_HEIGHT_RATIO = 9 / 16;
 
-const BARRIER = 'rgba(0, 0, 0, 0.54)';
 const ENTER_MS = 250;
 const EXIT_MS = 200;
 /** A drag released past this share of the sheet's height (or flung down) closes it. */
@@ -139,7 +139,7 @@ export function ModalBottomSheet({
 }
 
 /** The small bar at the top of a sheet that shows it can be dragged. */
-export function SheetHandle({ color = '#4A484D' }: { color?: string }) {
+export function SheetHandle({ color = SHEET_HANDLE }: { color?: string }) {
   return <View style={[styles.handle, { backgroundColor: color }]} />;
 }
 

@@ -1,9 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
+import { ACCENT, BARRIER } from '../../core/resources/palette';
 
-const ACCENT = '#3F2B4F';
-const BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 /**
  * A progress box the user cannot dismiss: a spinner in a white rounded box

@@ -2,17 +2,13 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 
+import { ACCENT, ACCENT_ON_DARK } from '../../core/resources/palette';
 import { useThemeData } from '../../core/resources/styles';
 import { animations, images } from '../assets';
 import { LottiePlayer } from './lottie';
-import type { RootRoutes } from '../../main';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useAppNavigation } from '../navigation/routes';
 
-export const ACCENT = '#3F2B4F';
-/** The accent lifted for dark pages, where the accent itself would vanish into the background. */
-export const ACCENT_ON_DARK = '#B9A3D0';
 
 /**
  * The outer box of a page. It fills its page card absolutely: on the web a
@@ -28,7 +24,7 @@ export function useAccentInk(): string {
 
 /** Pushes the in-app browser as a new page; it takes no arguments. */
 export function useOpenChrome(): () => void {
-  const navigation = useNavigation<StackNavigationProp<RootRoutes>>();
+  const navigation = useAppNavigation();
   return () => navigation.push('Browser');
 }
 
@@ -53,7 +49,7 @@ export function PageTopBar({
   testID?: string;
 }) {
   const theme = useThemeData();
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const ink = useAccentInk();
   const back =
     leading ??

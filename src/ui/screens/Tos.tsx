@@ -3,13 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { useThemeData } from '../../core/resources/styles';
-import { GradientText, accentToBlackShader, TextShader } from '../components/gradientText';
+import { ACCENT_ON_DARK, WHITE } from '../../core/resources/palette';
+import { GradientText, TextShader } from '../components/gradientText';
 import { LegalTextPage } from '../components/legalTextPage';
-import { ACCENT_ON_DARK, ChromeAction, useOpenChrome } from '../components/pageTopBar';
+import { ChromeAction, useOpenChrome } from '../components/pageTopBar';
 import { termsText } from '../texts/termsText';
+import { linearGradient } from './mainScreen';
 
 /** On a dark page the title runs from the lifted accent to white instead of to black. */
-const onDarkShader: TextShader = { colors: [ACCENT_ON_DARK, '#FFFFFF'], width: 200 };
+const onDarkShader: TextShader = { colors: [ACCENT_ON_DARK, WHITE], width: 200 };
 
 /** The terms of service. */
 export function Tos() {
@@ -19,7 +21,7 @@ export function Tos() {
     <LegalTextPage
       testID="tos-screen"
       title={
-        <GradientText shader={dark ? onDarkShader : accentToBlackShader} style={styles.title}>
+        <GradientText shader={dark ? onDarkShader : linearGradient} style={styles.title}>
           Term Of Service
         </GradientText>
       }

@@ -3,12 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
+import { ACCENT } from '../../core/resources/palette';
 import { useThemeData } from '../../core/resources/styles';
 import { QUELLAN } from '../../core/utils/quellan';
+import { logFailure } from '../../core/utils/report';
 import { ColumnDivider } from '../components/customDivider';
 import { MessageBar } from '../components/messageBar';
 import { GradientText, TextShader } from '../components/gradientText';
-import { ACCENT, PageTopBar, useAccentInk, pageFrame } from '../components/pageTopBar';
+import { PageTopBar, useAccentInk, pageFrame } from '../components/pageTopBar';
 import { KILL_SWITCH_TEXTS as T } from '../texts/killSwitchText';
 
 /** How to block traffic outside the tunnel, with a button to the system's VPN settings. */
@@ -30,7 +32,7 @@ export function KillSwitchScreen() {
   const openSettings = () => {
     // The engine opens the settings on top of this page; nothing to wait for.
     QUELLAN.openKillSwitch().catch((error: unknown) => {
-      console.log(`Opening the kill switch settings failed: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('Opening the kill switch settings')(error);
       if (alive.current) setFailed(true);
     });
   };

@@ -35,7 +35,7 @@ import { RollingSwitch } from '../components/RollingSwitch';
 import { BerandaPage } from '../page/berandaPage';
 import { SelectVpnScreen } from './selectVpnScreen';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { RootRoutes } from '../../main';
+import type { RootRoutes } from '../navigation/routes';
 
 const ACCENT = '#3F2B4F';
 const DRAWER_END = '#1F186F';

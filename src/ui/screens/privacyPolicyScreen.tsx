@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ACCENT } from '../../core/resources/palette';
 import { Preferences } from '../../core/utils/preferences';
+import { reportFailure } from '../../core/utils/report';
 import { ColumnDivider, RowDivider } from '../components/customDivider';
 
 /** What the consent screen may ask of the root: a rebuild, with work done inside it. */
 export interface RootState {
   setState(change: () => void): void;
 }
-
-const ACCENT = '#3F2B4F';
 
 function Point({ title, description }: { title: string; description: string }) {
   return (
@@ -26,12 +26,14 @@ function Point({ title, description }: { title: string; description: string }) {
 /** First-run consent: shown on every start until the user accepts once. */
 export function PrivacyPolicyIntroScreen({ rootState }: { rootState: RootState }) {
   const _accAndContinueClick = () => {
-    Preferences.init().then((prefs) => {
-      rootState.setState(() => {
-        // The store takes the flag at once; the disk write follows on its own.
-        prefs.acceptPrivacyPolicy();
-      });
-    });
+    Preferences.init()
+      .then((prefs) => {
+        rootState.setState(() => {
+          // The store takes the flag at once; the disk write follows on its own.
+          prefs.acceptPrivacyPolicy().catch(reportFailure('Saving the privacy consent'));
+        });
+      })
+      .catch(reportFailure('Accepting the privacy policy'));
   };
 
   return (

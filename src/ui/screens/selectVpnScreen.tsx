@@ -30,7 +30,7 @@ import type { VpnServer } from '../../core/models/vpnServer';
 import type { VpnConfig } from '../../core/models/vpnConfig';
 import type { AppContext } from '../../core/context';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { RootRoutes } from '../../main';
+import type { RootRoutes } from '../navigation/routes';
 
 const ACCENT = '#3F2B4F';
 const ACCENT_10 = 'rgba(63, 43, 79, 0.1)';

@@ -1,0 +1,74 @@
+/**
+ * The app's colours, one home for each. `Styles` builds the theme data from
+ * its own Material swatches; everything a page paints on top of that (the
+ * accent of the bars and titles, the stage colours of the home page, the
+ * gradients of the sheets) is named here.
+ */
+
+/** The accent: system bars, top bars, titles, the launcher icon's ground (ARGB 0xFF3F2B4F). */
+export const ACCENT = '#3F2B4F';
+/** The accent lifted for dark pages, where the accent itself would vanish into the background. */
+export const ACCENT_ON_DARK = '#B9A3D0';
+/** The accent at 10 % opacity: the server list's group rows and search field. */
+export const ACCENT_10 = 'rgba(63, 43, 79, 0.1)';
+
+export const WHITE = '#FFFFFF';
+export const BLACK = '#000000';
+/** Material grey 500: the end of the grey text gradients, unselected marks. */
+export const GREY = '#9E9E9E';
+/** Material grey 800: the store button of the update sheet. */
+export const GREY_800 = '#424242';
+/** Material grey 900: the dark end of the rating sheet's gradient. */
+export const GREY_900 = '#212121';
+/** Material purple 500: the start of the purple text gradient, the home page's map tint. */
+export const PURPLE = '#9C27B0';
+/** Material purple accent 200: the drawer's row icons. */
+export const PURPLE_ACCENT = '#E040FB';
+
+/** Stage colours of the home page's message line and map. */
+export const STAGE_COLORS = {
+  protected: '#00FF40',
+  authenticating: '#FF9800',
+  unprotected: '#F44336',
+  /** The map pin while connected. */
+  pin: '#00FF00',
+} as const;
+
+/** Material red 500 at 70 %: the IP line's progress bar. */
+export const IP_PROGRESS = 'rgba(244, 67, 54, 0.7)';
+/** The home page's small grey texts. */
+export const TEXT_GREY = '#949393';
+
+/** Traffic colours of the statistics page. */
+export const TRAFFIC_COLORS = {
+  download: '#4CAF50',
+  upload: '#F44336',
+  /** The three bars beside the location rows. */
+  rows: ['#4FC3F7', '#F06292', '#E57373'],
+  star: '#FFEB3B',
+} as const;
+
+/** The signal bars of a server row. */
+export const SIGNAL_GREEN = '#4CAF50';
+
+/** The drawer menu's gradient, from top-left to bottom-right. */
+export const DRAWER_GRADIENT = [ACCENT, '#1F186F'] as const;
+/** The rating box of the statistics page, top to bottom. */
+export const RATING_GRADIENT = [ACCENT, GREY_900] as const;
+
+/**
+ * The two gradient sheets of the main screen, drawn from the middle of the
+ * right edge down to the bottom right: grey 900 to yellow 500 at 90 % behind
+ * the location list, the accent to yellow 500 at 70 % behind the update note.
+ */
+export const SHEET_GRADIENTS = {
+  location: ['rgba(33, 33, 33, 0.9)', 'rgba(255, 235, 59, 0.9)'],
+  update: ['rgba(63, 43, 79, 0.7)', 'rgba(255, 235, 59, 0.7)'],
+} as const;
+
+/** The grab handle of a bottom sheet. */
+export const SHEET_HANDLE = '#4A484D';
+/** The dim layer behind dialogs and sheets (black at 54 %). */
+export const BARRIER = 'rgba(0, 0, 0, 0.54)';
+/** The lighter dim layer behind the home page's dialogs (black at 50 %). */
+export const BARRIER_50 = 'rgba(0, 0, 0, 0.5)';
