@@ -6,15 +6,14 @@ import type { BuildSettings } from './src/config/settingsSchema';
 // The app config is loaded as plain JavaScript; the settings schema is
 // TypeScript shared with the app, so it is loaded through tsx.
 /* eslint-disable @typescript-eslint/no-require-imports */
-require('tsx/cjs/api').register();
+(require('tsx/cjs/api') as { register: () => void }).register();
 const { readSettings, splitSecretSettings } = require('./src/config/settingsSchema.ts') as {
   readSettings: (env: Record<string, string | undefined>) => BuildSettings;
   splitSecretSettings: (s: BuildSettings) => { open: Partial<BuildSettings>; secret: Partial<BuildSettings> };
 };
-require('./scripts/dotenv.cjs').loadDotEnv(__dirname);
+(require('./scripts/dotenv.cjs') as { loadDotEnv: (dir: string) => void }).loadDotEnv(__dirname);
+const { ACCENT } = require('./src/core/resources/palette.ts') as { ACCENT: string };
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-const ACCENT = '#3F2B4F';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);

@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
-import tseslint from 'typescript-eslint';
+import tseslint, { configs as tsConfigs } from 'typescript-eslint';
 
 const require = createRequire(import.meta.url);
 /** @type {import('eslint').Linter.Config[]} */
@@ -28,13 +28,15 @@ export default tseslint.config(
   ...expo,
   {
     files: ['**/*.ts', '**/*.tsx'],
-    extends: [tseslint.configs.recommendedTypeChecked],
+    extends: [tsConfigs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      // An error caught from a call is passed on as it came, whatever its type.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
       // An async method that implements a promise-returning interface may have nothing to wait for.
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unused-vars': [
@@ -65,6 +67,12 @@ export default tseslint.config(
     },
   },
   {
+    // Native libraries are loaded on first use, so that importing a service
+    // needs no native side and a missing module breaks only that service.
+    files: ['src/platform/**/*.native.ts', 'src/platform/**/*.native.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Tests read mocks' methods and JSON replies loosely on purpose.
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'jest.setup.ts', 'bench/**'],
     rules: {
@@ -82,7 +90,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
-    extends: [tseslint.configs.disableTypeChecked],
+    extends: [tsConfigs.disableTypeChecked],
   },
   prettier,
 );

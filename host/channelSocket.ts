@@ -33,11 +33,17 @@ function nameProblem(what: string, value: string): string | undefined {
   return undefined;
 }
 
+/** The text of a frame, however the socket library handed its bytes over. */
+function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+}
+
 function parse(data: RawData, isBinary: boolean): AppMessage | string {
   if (isBinary) return 'Frames must be JSON text';
   let value: unknown;
   try {
-    value = JSON.parse(data.toString());
+    value = JSON.parse(frameText(data));
   } catch {
     return 'A frame is not valid JSON';
   }
@@ -102,7 +108,7 @@ export function serveChannelSocket(
     if (typeof message === 'string') {
       let id: number | null = null;
       try {
-        const raw = JSON.parse(data.toString()) as { id?: unknown };
+        const raw = JSON.parse(frameText(data)) as { id?: unknown };
         if (typeof raw?.id === 'number') id = raw.id;
       } catch {
         // no id to answer to

@@ -15,7 +15,8 @@ export class ChannelError extends Error {
   }
 }
 
-export type MethodHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+/** Answers a call with a value, or a promise of one. */
+export type MethodHandler = (method: string, args: unknown) => unknown;
 
 /** What an event channel pushes into one listening. */
 export interface EventOutlet {

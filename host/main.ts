@@ -10,6 +10,8 @@ import { startHost } from './server';
 const { loadDotEnv } = require('../scripts/dotenv.cjs') as { loadDotEnv: (dir?: string) => void };
 
 const DEFAULT_PORT = 8765;
+/** The host's settings come from its environment (and the untracked .env it loads). */
+const env = process.env as Readonly<Record<string, string | undefined>>;
 
 export function portSetting(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return DEFAULT_PORT;
@@ -23,14 +25,14 @@ export function portSetting(value: string | undefined): number {
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
   loadDotEnv(root);
-  const port = portSetting(process.env.HOST_PORT);
-  const webRoot = process.env.HOST_WEB_ROOT ? path.resolve(process.env.HOST_WEB_ROOT) : path.join(root, 'dist', 'web');
+  const port = portSetting(env.HOST_PORT);
+  const webRoot = env.HOST_WEB_ROOT ? path.resolve(env.HOST_WEB_ROOT) : path.join(root, 'dist', 'web');
   const log = (line: string) => process.stderr.write(`[host] ${line}\n`);
   if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
     log(`no web export in ${webRoot}: run \`npm start\` to build it`);
   }
   // The web build carries no VPN account: the host holds it and fills it into "start".
-  const account = { username: process.env.VPN_USERNAME ?? '', password: process.env.VPN_PASSWORD ?? '' };
+  const account = { username: env.VPN_USERNAME ?? '', password: env.VPN_PASSWORD ?? '' };
   const openvpn = findOpenVpn();
   if (!openvpn) log('openvpn is not installed (Debian: apt-get install openvpn): the app cannot connect');
   else {
@@ -66,7 +68,7 @@ if (require.main === module) {
     const e = error as NodeJS.ErrnoException;
     if (e.code === 'EADDRINUSE')
       process.stderr.write(
-        `[host] port ${process.env.HOST_PORT ?? DEFAULT_PORT} is in use; set HOST_PORT (0 picks a free one)\n`,
+        `[host] port ${env.HOST_PORT ?? DEFAULT_PORT} is in use; set HOST_PORT (0 picks a free one)\n`,
       );
     else process.stderr.write(`[host] ${e.message ?? String(error)}\n`);
     process.exit(1);

@@ -1,7 +1,6 @@
+import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../src/platform/channels/vpnChannels';
 import { ChannelError, ChannelRegistry, notImplemented } from './channels';
 import type { VpnEngine, VpnStartRequest, VpnStatusReport } from './engine/types';
-
-import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../src/platform/channels/vpnChannels';
 
 export { VPN_CONTROL, VPN_STAGE, VPN_STATUS };
 

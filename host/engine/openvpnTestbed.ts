@@ -14,7 +14,12 @@ import { findOpenVpn } from './openvpn';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 function onPath(name: string): boolean {
-  for (const dir of [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/sbin', '/usr/bin']) {
+  for (const dir of [
+    ...((process.env.PATH as string | undefined) ?? '').split(path.delimiter),
+    '/usr/sbin',
+    '/sbin',
+    '/usr/bin',
+  ]) {
     if (dir && fs.existsSync(path.join(dir, name))) return true;
   }
   return false;

@@ -3,8 +3,8 @@
  * from the target's own implementation, replaceable by tests with a fake.
  */
 export interface ServiceSlot<T> {
-  get(): T;
-  set(value: T | undefined): void;
+  readonly get: () => T;
+  readonly set: (value: T | undefined) => void;
 }
 
 export function serviceSlot<T>(create: () => T): ServiceSlot<T> {

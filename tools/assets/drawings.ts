@@ -1,9 +1,9 @@
 // Flags, logos and the app's own pictures, as SVG text for the rasteriser.
 import fs from 'node:fs';
 import * as simpleIcons from 'simple-icons';
+import { ACCENT } from '../../src/core/resources/palette';
 import { nodeModule } from './raster';
 
-export const ACCENT = '#3F2B4F';
 
 const svgOpen = (w: number, h: number, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">`;

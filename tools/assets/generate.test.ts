@@ -23,7 +23,7 @@ describe('npm run assets', () => {
     // A copy of the project's asset folders with one flag altered must fail the check.
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-assets-'));
     try {
-      for (const dir of ['tools', 'assets/icons', 'assets/images', 'assets/maps', 'assets/fonts', 'src/ui/assets']) {
+      for (const dir of ['tools', 'assets/icons', 'assets/images', 'assets/maps', 'assets/fonts', 'src/ui/assets', 'src/core/resources']) {
         fs.cpSync(path.join(ROOT, dir), path.join(copy, dir), { recursive: true });
       }
       fs.copyFileSync(path.join(ROOT, 'assets/NOTICES.txt'), path.join(copy, 'assets/NOTICES.txt'));

@@ -2,6 +2,7 @@
 // players read on Android, iOS and, through dotlottie-web, the web). Only the
 // basic shape features are used (groups, rectangles, ellipses, paths, fills,
 // strokes, trim paths, transforms), which every player renders alike.
+import { ACCENT } from '../../src/core/resources/palette';
 
 type Vec = number[];
 type Ease = 'inOut' | 'linear';
@@ -217,7 +218,7 @@ export function toggleSwitch(): object {
         name: 'track',
         shapes: [
           group('border', [rect([220, 104], [120, 60], 52), stroke(swing(rgb('#2A1C36'), rgb('#BDB5C7')), 3)]),
-          group('face', [rect([220, 104], [120, 60], 52), fill(swing(rgb('#3F2B4F'), rgb('#E3DEE9')))]),
+          group('face', [rect([220, 104], [120, 60], 52), fill(swing(rgb(ACCENT), rgb('#E3DEE9')))]),
         ],
       },
       {

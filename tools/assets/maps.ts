@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import * as d3 from 'd3-geo';
 import * as topojson from 'topojson-client';
 import countries from 'i18n-iso-countries';
+import { ACCENT } from '../../src/core/resources/palette';
 import { MAIN_LANDMASS, TERRITORIES, type LonLatBox } from './catalogue';
 import { nodeModule, svgToSilhouettePng } from './raster';
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
 
-export const ACCENT = '#3F2B4F';
 
 /** Map pictures are 2× the 150 × 250 box they are shown in. */
 export const MAP_WIDTH = 300;
@@ -28,7 +28,9 @@ interface Countries {
 }
 
 function loadTopology(file: string): Topology & { objects: { countries: Countries } } {
-  return JSON.parse(fs.readFileSync(nodeModule('world-atlas', file), 'utf8'));
+  return JSON.parse(fs.readFileSync(nodeModule('world-atlas', file), 'utf8')) as Topology & {
+    objects: { countries: Countries };
+  };
 }
 
 /** Every code the app can be asked to draw: ISO 3166-1 alpha-2, plus XK (Kosovo). */

@@ -61,7 +61,7 @@ const SOURCES: Source[] = [
 ];
 
 function version(pkg: string): string {
-  return JSON.parse(fs.readFileSync(nodeModule(pkg, 'package.json'), 'utf8')).version;
+  return (JSON.parse(fs.readFileSync(nodeModule(pkg, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
 export function notices(): string {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MapValue, mapText } from '../../core/models/model';
 import { ChangeNotifier } from '../../core/notifier/changeNotifier';
+import { debugLog, errorMessage, warn } from '../../core/utils/report';
 import { PreferenceStore } from '../../platform/preferences';
 import { WebViewTab } from '../webview_tab';
 import { BrowserSettings } from './browser_settings';
@@ -363,7 +364,7 @@ export class BrowserModel extends ChangeNotifier {
     const bytes = utf8Length(JSON.stringify(text));
     if (bytes > MAX_STORED_STATE_BYTES) {
       const error = new BrowserStateTooLargeError(bytes);
-      console.warn(`Browser state not saved: ${error.message}`);
+      warn(`Browser state not saved: ${error.message}`);
       throw error;
     }
     if (!(await store.setString(BROWSER_STATE_KEY, text))) {
@@ -409,9 +410,8 @@ export class BrowserModel extends ChangeNotifier {
     // The store decodes entries as JSON when it loads them, so a value that is
     // not text (a number, say) is kept as the text it has on disk.
     const rejected = text ?? (await AsyncStorage.getItem(BROWSER_STATE_KEY)) ?? '';
-    const why =
-      reason === undefined ? 'the stored value is not text' : reason instanceof Error ? reason.message : String(reason);
-    console.warn(`Browser state not restored: ${why}; the stored text is kept under "${REJECTED_BROWSER_STATE_KEY}"`);
+    const why = reason === undefined ? 'the stored value is not text' : errorMessage(reason);
+    warn(`Browser state not restored: ${why}; the stored text is kept under "${REJECTED_BROWSER_STATE_KEY}"`);
     if (!(await store.setString(REJECTED_BROWSER_STATE_KEY, rejected))) {
       throw new Error(`The rejected browser state could not be kept under "${REJECTED_BROWSER_STATE_KEY}"`);
     }
@@ -446,14 +446,14 @@ export class BrowserModel extends ChangeNotifier {
       try {
         await this.flush();
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        console.warn(`Browser state not restored: the newer state in memory could not be saved first (${reason})`);
+        const reason = errorMessage(error);
+        warn(`Browser state not restored: the newer state in memory could not be saved first (${reason})`);
         return;
       }
     }
 
     if (!store.containsKey(BROWSER_STATE_KEY)) {
-      console.log('Browser state not restored: nothing is stored');
+      debugLog('Browser state not restored: nothing is stored');
       return;
     }
     const reading = this.readStoredState(store);
@@ -467,7 +467,7 @@ export class BrowserModel extends ChangeNotifier {
     try {
       state = await reading;
     } catch (error) {
-      console.warn(`Browser state not restored: ${error instanceof Error ? error.message : String(error)}`);
+      warn(`Browser state not restored: ${errorMessage(error)}`);
       return;
     }
     if (state) this.apply(state);

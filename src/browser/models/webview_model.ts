@@ -10,7 +10,8 @@ import { OptionPlatform, WebViewOptions } from './webview_options';
  * hand the current tab's controller on.
  */
 
-export interface WebViewController {}
+// The browser's web view fills in its operations; until then it is any object.
+export type WebViewController = object;
 
 /** One console message of the page, as the console list shows it. */
 export interface JavaScriptConsoleEntry {

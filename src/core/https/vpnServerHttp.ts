@@ -1,9 +1,8 @@
 import { settings } from '../../config/settings';
 import { VpnConfig } from '../models/vpnConfig';
 import { VpnServer } from '../models/vpnServer';
-import { HttpConnection } from './httpConnection';
+import { AssetContext, HttpConnection } from './httpConnection';
 import { serverTable } from './serverTable';
-import type { AppContext } from '../context';
 
 /** Where the configuration of a server lives in the asset bundle. */
 export const CONFIG_ASSET_PREFIX = 'assets/config/';
@@ -16,10 +15,10 @@ export type RandomSource = () => number;
  * Callers create one per operation; the catalogue is compiled in and the
  * configurations are application assets.
  */
-export class VpnServerHttp extends HttpConnection {
+export class VpnServerHttp<C extends AssetContext = AssetContext> extends HttpConnection<C> {
   /** `random` picks the server of `randomVpn`; tests pass their own. */
   constructor(
-    context: AppContext,
+    context: C,
     private readonly random: RandomSource = Math.random,
   ) {
     super(context);

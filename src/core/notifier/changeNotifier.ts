@@ -36,7 +36,8 @@ export class ChangeNotifier implements Listenable {
       try {
         listener();
       } catch (error) {
-        Promise.reject(error);
+        // Left unhandled on purpose: the error zone reports it like any uncaught error.
+        void Promise.reject(error);
       }
     }
   }

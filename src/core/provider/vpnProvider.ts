@@ -2,10 +2,18 @@ import { VpnServerHttp } from '../https/vpnServerHttp';
 import { ChangeNotifier } from '../notifier/changeNotifier';
 import { Preferences } from '../utils/preferences';
 import { QUELLAN } from '../utils/quellan';
-import { crashReporter } from '../../platform/crash';
+import { reportFailure } from '../utils/report';
 import type { VpnServer } from '../models/vpnServer';
 import type { VpnConfig } from '../models/vpnConfig';
-import type { AppContext } from '../context';
+import type { AssetContext } from '../https/httpConnection';
+
+/**
+ * What the provider's operations need of the app's context: the asset bundle
+ * the catalogue is read from, and the shared provider itself.
+ */
+export interface VpnContext extends AssetContext {
+  readonly models: { readonly vpnProvider: VpnProvider };
+}
 
 /**
  * The shared VPN state: chosen server, the engine's last stage, the
@@ -25,7 +33,9 @@ export class VpnProvider extends ChangeNotifier {
   set vpnConfig(value: VpnConfig | undefined) {
     this._vpnConfig = value;
     if (value) {
-      Preferences.init().then((prefs) => prefs.saveVpnToken(value.filename));
+      Preferences.init()
+        .then((prefs) => prefs.saveVpnToken(value.filename))
+        .catch(reportFailure('Remembering the chosen server'));
     }
     this.notifyListeners();
   }
@@ -78,12 +88,12 @@ export class VpnProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async refreshServers(context: AppContext): Promise<void> {
+  async refreshServers(context: VpnContext): Promise<void> {
     const servers = await new VpnServerHttp(context).allServer();
     if (servers) this.vpnServers = servers;
   }
 
-  async setConfig(context: AppContext, slug: string): Promise<VpnConfig> {
+  async setConfig(context: VpnContext, slug: string): Promise<VpnConfig> {
     if (!this._vpnServers || this._vpnServers.length === 0) await this.refreshServers(context);
     const entry = (this._vpnServers ?? []).find((s) => s.slug === slug);
     if (!entry) throw new Error(`No server in the catalogue has the file name "${slug}"`);
@@ -92,7 +102,7 @@ export class VpnProvider extends ChangeNotifier {
     return config;
   }
 
-  async setRandom(context: AppContext): Promise<void> {
+  async setRandom(context: VpnContext): Promise<void> {
     const config = await new VpnServerHttp(context).randomVpn();
     if (config) this.vpnConfig = config;
   }
@@ -102,7 +112,7 @@ export class VpnProvider extends ChangeNotifier {
    * only while no server is set, so a server the user chose while it loaded
    * (or an earlier overlapping pick) is never overwritten.
    */
-  private async restoreConfig(context: AppContext): Promise<void> {
+  private async restoreConfig(context: VpnContext): Promise<void> {
     const prefs = await Preferences.init();
     const token = prefs.vpnToken;
     const http = new VpnServerHttp(context);
@@ -122,7 +132,7 @@ export class VpnProvider extends ChangeNotifier {
    * Brings the provider up to date with the engine, and on first use restores
    * the remembered server or picks a random one. Several calls may overlap.
    */
-  static async refreshInfoVPN(context: AppContext, stage?: string): Promise<void> {
+  static async refreshInfoVPN(context: VpnContext, stage?: string): Promise<void> {
     const provider = context.models.vpnProvider;
     try {
       provider.isConnected = await QUELLAN.isConnected();
@@ -133,12 +143,11 @@ export class VpnProvider extends ChangeNotifier {
       if (!provider.vpnConfig) {
         // A remembered server that left the catalogue leaves the choice to the
         // user; the failure is recorded and the next refresh tries again.
-        provider.restoreConfig(context).catch((error: unknown) => {
-          console.log(`Restoring the last server failed: ${error instanceof Error ? error.message : String(error)}`);
-          void crashReporter().recordError(error);
-        });
+        provider.restoreConfig(context).catch(reportFailure('Restoring the last server'));
       }
-      if (!provider.vpnServers || provider.vpnServers.length === 0) provider.refreshServers(context);
+      if (!provider.vpnServers || provider.vpnServers.length === 0) {
+        provider.refreshServers(context).catch(reportFailure('Loading the server list'));
+      }
     }
   }
 }

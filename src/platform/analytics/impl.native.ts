@@ -6,7 +6,8 @@ export function createAnalytics(): Analytics {
       // Loaded on first use, so merely importing this module needs no native side.
       const { getAnalytics, logEvent } =
         require('@react-native-firebase/analytics') as typeof import('@react-native-firebase/analytics');
-      await logEvent(getAnalytics(), name, params);
+      // Typed as returning nothing, the call returns the native side's promise: wait for it.
+      await (logEvent(getAnalytics(), name, params) as unknown as Promise<void> | undefined);
     },
   };
 }

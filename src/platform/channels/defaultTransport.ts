@@ -9,9 +9,7 @@ import type { ChannelTransport } from './types';
  * ended meanwhile does not go on showing as up. Traffic snapshots are not
  * replayed: the next one comes by itself.
  */
-export const WEB_RESYNC: readonly ResyncRule[] = [
-  { listen: VPN_STAGE, channel: VPN_CONTROL, method: 'stage' },
-];
+export const WEB_RESYNC: readonly ResyncRule[] = [{ listen: VPN_STAGE, channel: VPN_CONTROL, method: 'stage' }];
 
 export function createDefaultTransport(): ChannelTransport {
   return new WebSocketChannelTransport({ resync: WEB_RESYNC });

@@ -1,6 +1,7 @@
 import { ChannelTransport, EventSink, MissingPluginException, PlatformException } from './types';
 
-type Handler = (method: string, args: unknown) => unknown | Promise<unknown>;
+/** Answers a call with a value, or a promise of one. */
+type Handler = (method: string, args: unknown) => unknown;
 
 /**
  * An in-memory native side for tests: method handlers per channel, and events

@@ -24,6 +24,8 @@ export class EventStream<T> implements Stream<T> {
 
   listen(onData: (value: T) => void, options: Omit<StreamHandlers<T>, 'onData'> = {}): Subscription {
     let active = true;
+    // Set once the source has started; `cancel` may run before that, from inside `start`.
+    // eslint-disable-next-line prefer-const
     let stop: (() => void) | undefined;
     const cancel = () => {
       if (!active) return;
@@ -38,7 +40,7 @@ export class EventStream<T> implements Stream<T> {
         if (!active) return;
         if (options.onError) options.onError(error);
         // An error nobody listens for must not vanish: report it like any uncaught one.
-        else Promise.reject(error);
+        else void Promise.reject(error);
       },
       onDone: () => {
         if (!active) return;

@@ -429,7 +429,7 @@ export class WebSocketChannelTransport implements ChannelTransport {
     if (text === undefined) return;
     let message: Partial<HostMessage> & Record<string, unknown>;
     try {
-      message = JSON.parse(text);
+      message = JSON.parse(text) as Partial<HostMessage> & Record<string, unknown>;
     } catch {
       return;
     }

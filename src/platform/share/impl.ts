@@ -1,4 +1,4 @@
-import { createWebShareSheet, SharingNavigator } from './web';
+import { createWebShareSheet } from './web';
 import type { ShareSheet } from './types';
 
 /** Web: the browser's share sheet, else its clipboard. */

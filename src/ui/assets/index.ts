@@ -77,7 +77,6 @@ export const animations = {
 
 /** The font families "purple" and "Franklin-Gothic", by the names the screens use. */
 export const fonts = FONT_SOURCES;
-export type FontFamily = keyof typeof FONT_SOURCES;
 
 /** Registers the app's font families; resolves when they can be drawn. */
 export function loadFonts(): Promise<void> {

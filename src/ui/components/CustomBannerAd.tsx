@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { AdManager } from '../../core/resources/AdManager';
+import { debugLog, errorMessage, logFailure } from '../../core/utils/report';
 import { adsSdk, AdSize, BannerAdHandle } from '../../platform/ads';
 
 const BANNER_SIZE: AdSize = { width: 300, height: 250 };
@@ -14,10 +15,6 @@ interface BannerState {
 }
 
 const EMPTY: BannerState = { banner: undefined, loaded: false, platformSize: undefined };
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A 300 × 250 banner advertisement. It takes no space until its banner has
@@ -48,22 +45,25 @@ export function CustomBannerAd() {
     try {
       unitId = AdManager.bannerId;
     } catch (error) {
-      console.log(`Inline adaptive banner failedToLoad: ${message(error)}`);
+      debugLog(`Inline adaptive banner failedToLoad: ${errorMessage(error)}`);
       return;
     }
     const banner = adsSdk().createBannerAd(unitId, BANNER_SIZE, {
-      onLoaded: async (ad, responseInfo) => {
-        console.log(`Inline adaptive banner loaded: ${responseInfo}`);
-        const size = await ad.getPlatformAdSize();
-        if (!mounted.current || current.current !== ad) return;
-        if (!size) {
-          console.log(`The platform returned no size for the banner ${ad.description}`);
-          return;
-        }
-        setState({ banner: ad, loaded: true, platformSize: size });
+      onLoaded: (ad, responseInfo) => {
+        debugLog(`Inline adaptive banner loaded: ${responseInfo}`);
+        ad.getPlatformAdSize()
+          .then((size) => {
+            if (!mounted.current || current.current !== ad) return;
+            if (!size) {
+              debugLog(`The platform returned no size for the banner ${ad.description}`);
+              return;
+            }
+            setState({ banner: ad, loaded: true, platformSize: size });
+          })
+          .catch(logFailure(`Measuring the banner ${ad.description}`));
       },
       onFailedToLoad: (ad, error) => {
-        console.log(`Inline adaptive banner failedToLoad: ${message(error)}`);
+        debugLog(`Inline adaptive banner failedToLoad: ${errorMessage(error)}`);
         if (current.current === ad) {
           current.current = undefined;
           setState(EMPTY);

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/notifier/changeNotifier';
+import { reportFailure } from '../../core/utils/report';
 import { DarkThemePreference } from './DarkThemePreference';
 
 /** Whether the dark theme is chosen; every change is stored and announced. */
@@ -12,7 +13,7 @@ export class DarkThemeProvider extends ChangeNotifier {
 
   set darkTheme(value: boolean) {
     this._darkTheme = value;
-    this.darkThemePreference.setDarkTheme(value);
+    this.darkThemePreference.setDarkTheme(value).catch(reportFailure('Saving the theme'));
     this.notifyListeners();
   }
 }

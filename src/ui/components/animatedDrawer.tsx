@@ -13,7 +13,7 @@ export interface DrawerOffset {
 export interface AnimatedDrawerProps {
   open: boolean;
   /** The user tapped the main page while the drawer was open. */
-  onRequestClose(): void;
+  onRequestClose: () => void;
   /** The menu, lying behind the main page. */
   menu: ReactNode;
   /** The main page. */

@@ -2,7 +2,6 @@ import { ChangeNotifier } from '../../core/notifier/changeNotifier';
 
 export type Curve = (t: number) => number;
 
-export const linear: Curve = (t) => t;
 export const easeInOut: Curve = (t) => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2);
 
 /**

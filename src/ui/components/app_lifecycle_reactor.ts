@@ -1,4 +1,5 @@
 import { AppState, AppStateStatus } from 'react-native';
+import { debugLog } from '../../core/utils/report';
 import type { AppOpenAdManager } from './app_open_ad_manager';
 
 export type AppLifecycleState = 'foreground' | 'background';
@@ -22,7 +23,7 @@ export class AppLifecycleReactor {
   }
 
   _onAppStateChanged(state: AppLifecycleState): void {
-    console.log(`New AppState state: ${state}`);
+    debugLog(`New AppState state: ${state}`);
     if (state === 'foreground') this.appOpenAdManager.showAdIfAvailable();
   }
 }

@@ -1,11 +1,8 @@
 import { AdManager } from '../../core/resources/AdManager';
 import { adsSdk, AppOpenAdHandle } from '../../platform/ads';
+import { debugLog, errorMessage } from '../../core/utils/report';
 
 const HOUR_MS = 60 * 60 * 1000;
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Loads, keeps and shows the app-open advertisement. An advertisement loaded
@@ -34,14 +31,14 @@ export class AppOpenAdManager {
     try {
       unitId = AdManager.appOpenAdUnitId;
     } catch (error) {
-      console.log(`AppOpenAd failed to load: ${message(error)}`);
+      debugLog(`AppOpenAd failed to load: ${errorMessage(error)}`);
       return;
     }
     this.loading = true;
     adsSdk().loadAppOpenAd(unitId, {
       onLoaded: (ad) => {
         this.loading = false;
-        console.log(`${ad.description} loaded`);
+        debugLog(`${ad.description} loaded`);
         // A newer advertisement replaces one that was never shown.
         if (this.appOpenAd && this.appOpenAd !== ad && !this.isShowingAd && !this.showPending) this.appOpenAd.dispose();
         this.loadTime = Date.now();
@@ -49,7 +46,7 @@ export class AppOpenAdManager {
       },
       onFailedToLoad: (error) => {
         this.loading = false;
-        console.log(`AppOpenAd failed to load: ${message(error)}`);
+        debugLog(`AppOpenAd failed to load: ${errorMessage(error)}`);
       },
     });
   }
@@ -58,18 +55,18 @@ export class AppOpenAdManager {
   showAdIfAvailable(): void {
     const ad = this.appOpenAd;
     if (!ad) {
-      console.log('Tried to show ad before available.');
+      debugLog('Tried to show ad before available.');
       this.loadAd();
       return;
     }
     // Between `show` and its "shown" callback the flag is still false; the
     // pending mark keeps a second foreground change from showing it twice.
     if (this.isShowingAd || this.showPending) {
-      console.log('Tried to show ad while already showing an ad.');
+      debugLog('Tried to show ad while already showing an ad.');
       return;
     }
     if (this.loadTime === undefined || Date.now() - this.maxCacheDurationMs > this.loadTime) {
-      console.log('Maximum cache duration exceeded. Loading another ad.');
+      debugLog('Maximum cache duration exceeded. Loading another ad.');
       ad.dispose();
       this.appOpenAd = undefined;
       this.loadAd();
@@ -91,14 +88,14 @@ export class AppOpenAdManager {
       onShowed: () => {
         if (ended) return;
         this.isShowingAd = true;
-        console.log(`${ad.description} onAdShowedFullScreenContent`);
+        debugLog(`${ad.description} onAdShowedFullScreenContent`);
       },
       onDismissed: () => {
-        console.log(`${ad.description} onAdDismissedFullScreenContent`);
+        debugLog(`${ad.description} onAdDismissedFullScreenContent`);
         if (end()) this.loadAd();
       },
       onFailedToShow: (error) => {
-        console.log(`${ad.description} onAdFailedToShowFullScreenContent: ${message(error)}`);
+        debugLog(`${ad.description} onAdFailedToShowFullScreenContent: ${errorMessage(error)}`);
         end();
       },
     });

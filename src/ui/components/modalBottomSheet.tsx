@@ -38,7 +38,7 @@ const FLING_VELOCITY = 0.7;
 export interface ModalBottomSheetProps {
   open: boolean;
   /** The user tapped outside, dragged the sheet down, or a view inside popped it. */
-  onRequestClose(): void;
+  onRequestClose: () => void;
   /** The height the content asks for; the sheet grants at most 9/16 of the screen. */
   height: number;
   /** Drawn behind the content, clipped to the sheet's rounded shape (a gradient, say). */

@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Portal } from 'react-native-paper';
 import { ACCENT, BARRIER } from '../../core/resources/palette';
 
-
 /**
  * A progress box the user cannot dismiss: a spinner in a white rounded box
  * over a barrier that takes every tap while it shows.
@@ -23,7 +22,7 @@ export function ModalProgressBox({ visible, testID = 'modal-progress' }: { visib
 
 export interface AlertAction {
   label: string;
-  onPress(): void;
+  onPress: () => void;
 }
 
 /**

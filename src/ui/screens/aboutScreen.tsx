@@ -7,6 +7,7 @@ import { ColumnDivider } from '../components/customDivider';
 import { GradientText, purpleToGreyShader } from '../components/gradientText';
 import { ChromeAction, PageTopBar, useAccentInk, useOpenChrome, pageFrame } from '../components/pageTopBar';
 import { ABOUT_TEXT } from '../texts/aboutText';
+import { debugLog, errorMessage } from '../../core/utils/report';
 
 const EMPTY_BOX = <View style={{ width: 0, height: 0 }} />;
 
@@ -29,8 +30,7 @@ export function AboutScreen({ bottom = EMPTY_BOX }: { bottom?: React.ReactNode }
           if (alive) setVersion(info.version);
         },
         // Without package information the page simply shows no version line.
-        (error: unknown) =>
-          console.log(`No package information: ${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) => debugLog(`No package information: ${errorMessage(error)}`),
       );
     return () => {
       alive = false;

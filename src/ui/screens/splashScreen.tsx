@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { packageInfo } from '../../platform/packageInfo';
 import { useThemeData } from '../../core/resources/styles';
+import { images } from '../assets';
 import { ColumnDivider } from '../components/customDivider';
 
 /** The version line under the splash; empty until (or unless) it can be read. */
@@ -29,12 +30,7 @@ export function SplashScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.canvasColor }]} testID="splash">
       <ColumnDivider space={300} />
-      <Image
-        source={require('../../../assets/images/ic_icon.png')}
-        style={styles.icon}
-        resizeMode="contain"
-        accessibilityLabel="Velmora"
-      />
+      <Image source={images.appIcon} style={styles.icon} resizeMode="contain" accessibilityLabel="Velmora" />
       <ColumnDivider space={30} />
       <Text style={[styles.title, { color: theme.appBarTheme.titleTextStyle.color }]}>
         Unlimited Fastest & Secure VPN

@@ -7,7 +7,9 @@ import type { LottiePlayerProps } from './types';
 
 // The renderer's WebAssembly ships with the app instead of coming from a CDN,
 // so animations play offline and from our own origin only.
-const wasmModule = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
+// A static require: the bundler copies the file into the export and yields its asset.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const wasmModule = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm') as string | number;
 let wasmSet = false;
 function useLocalWasm() {
   if (wasmSet) return;
