@@ -73,9 +73,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Tests read mocks' methods and JSON replies loosely on purpose.
+    // Tests read mocks' methods and JSON replies loosely on purpose, and
+    // jest.mock factories must require their modules inside the factory.
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**', 'jest.setup.ts', 'bench/**'],
     rules: {
+      '@typescript-eslint/no-require-imports': 'off',
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

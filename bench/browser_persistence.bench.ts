@@ -5,15 +5,16 @@
  * stored bytes, and their ratios.
  *
  * Screenshots are real quality-20 JPEGs of a phone-sized page (412 × 846 CSS
- * pixels at a device pixel ratio of 2.625) taken with the Chromium on PATH;
- * without one, random bytes of a typical size stand in for them.
+ * pixels at a device pixel ratio of 2.625) taken with the Chromium of the
+ * setting CHROMIUM_PATH or on PATH; without one, random bytes of a typical
+ * size stand in for them.
  *
  * Runs in plain Node: the few native modules the models import are replaced
  * by in-memory stand-ins before the models are loaded.
  */
 import Module from 'node:module';
-import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { findChromium } from '../scripts/chromium.mjs';
 
 // -- Stand-ins for the modules that only exist inside the app ------------------
 
@@ -42,17 +43,6 @@ loader._load = function (request, parent, isMain) {
 const TABS = 30;
 const FALLBACK_SCREENSHOT_BYTES = 120_000;
 
-function findChromium(): string | undefined {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
 /** A page of text with a header bar, a picture and a button, different for each seed. */
 function pageHtml(seed: number): string {
   let s = seed * 7919 + 13;
@@ -74,10 +64,12 @@ function pageHtml(seed: number): string {
 }
 
 async function takeScreenshots(): Promise<{ shots: Uint8Array[]; source: string }> {
-  const executablePath = findChromium();
+  const found = findChromium();
+  if (found && 'error' in found) console.log(`Chromium screenshots failed (${found.error})`);
+  const executablePath = found && 'path' in found ? found.path : undefined;
   if (executablePath) {
     try {
-      const { chromium } = require('playwright-core') as typeof import('playwright-core');
+      const { chromium } = await import('playwright-core');
       const browser = await chromium.launch({
         executablePath,
         args: [

@@ -6,8 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ensureDeps, ROOT } from './ensure-deps.mjs';
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function findBenches(dir) {
   if (!fs.existsSync(dir)) return [];
+  /** @type {string[]} */
   const found = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);

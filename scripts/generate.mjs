@@ -40,14 +40,42 @@ export const ASSET_PREFIX = 'assets/config/';
 const TEMPLATE = path.join(projectRoot, 'tools/catalogue/client.ovpn.template');
 const DEFAULT_CA = 'tools/catalogue/dev-ca.crt';
 
+/**
+ * The template settings, checked.
+ * @typedef {object} TemplateSettings
+ * @property {string} domain
+ * @property {string | undefined} host the one host every configuration points at, if set
+ * @property {number} tcpPort
+ * @property {number} udpPort
+ * @property {string} ca the PEM certificates
+ */
+
+/** @typedef {import('../tools/catalogue/catalogue.mjs').CatalogueRow} CatalogueRow */
+
+/**
+ * One configuration file to write.
+ * @typedef {object} ConfigFile
+ * @property {string} slug
+ * @property {string} fileName
+ * @property {string} text
+ */
+
 class SettingError extends Error {}
 
-/** The file a slug's configuration is stored in. */
+/**
+ * The file a slug's configuration is stored in.
+ * @param {string} slug
+ * @returns {string}
+ */
 export function assetFileName(slug) {
   return slug.replace(/ /g, '_');
 }
 
-/** The name Android gives a bundled file (see @react-native/assets-registry). */
+/**
+ * The name Android gives a bundled file (see @react-native/assets-registry).
+ * @param {string} fileName
+ * @returns {string}
+ */
 function androidResourceName(fileName) {
   return `${ASSET_PREFIX}${fileName}`
     .toLowerCase()
@@ -55,12 +83,23 @@ function androidResourceName(fileName) {
     .replace(/[^a-z0-9_]/g, '');
 }
 
+/**
+ * @param {string} name
+ * @param {string} value
+ * @returns {string}
+ */
 function hostSetting(name, value) {
   // Host names and addresses only: anything else could add lines to the configuration.
   if (!/^[A-Za-z0-9.:-]+$/.test(value)) throw new SettingError(`${name} must be a host name or an IP address`);
   return value;
 }
 
+/**
+ * @param {string} name
+ * @param {string | undefined} value
+ * @param {number} fallback when the setting is unset or empty
+ * @returns {number}
+ */
 function portSetting(name, value, fallback) {
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
@@ -69,6 +108,10 @@ function portSetting(name, value, fallback) {
   return Number(value);
 }
 
+/**
+ * @param {string | undefined} value
+ * @returns {string}
+ */
 function caSetting(value) {
   const file = path.resolve(projectRoot, value || DEFAULT_CA);
   if (!fs.existsSync(file)) throw new SettingError(`VPN_CA_FILE: no file at ${file}`);
@@ -79,7 +122,11 @@ function caSetting(value) {
   return certificates.map((c) => c.replace(/\r\n/g, '\n')).join('\n');
 }
 
-/** The template settings from an environment map. */
+/**
+ * The template settings from an environment map.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {TemplateSettings}
+ */
 export function readTemplateSettings(env) {
   return {
     domain: hostSetting('VPN_REMOTE_DOMAIN', env.VPN_REMOTE_DOMAIN || 'vpn.velmora.invalid'),
@@ -90,6 +137,11 @@ export function readTemplateSettings(env) {
   };
 }
 
+/**
+ * @param {string} template
+ * @param {Record<string, string | number>} values
+ * @returns {string}
+ */
 function fill(template, values) {
   return template.replace(/\{\{(\w+)\}\}/g, (whole, key) => {
     if (!(key in values)) throw new Error(`client.ovpn.template: unknown placeholder ${whole}`);
@@ -97,7 +149,13 @@ function fill(template, values) {
   });
 }
 
-/** Configuration text of one catalogue row. */
+/**
+ * Configuration text of one catalogue row.
+ * @param {string} template
+ * @param {CatalogueRow} row
+ * @param {TemplateSettings} s
+ * @returns {string}
+ */
 export function renderConfig(template, row, s) {
   const ownHost = `${row.code}-${row.city}-${row.number}`.toLowerCase().replace(/ /g, '-');
   return fill(template, {
@@ -109,7 +167,12 @@ export function renderConfig(template, row, s) {
   });
 }
 
+/**
+ * @param {readonly Pick<ConfigFile, 'slug' | 'fileName'>[]} files
+ * @returns {string}
+ */
 function renderIndex(files) {
+  /** @param {string} t */
   const quote = (t) => `'${t.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
   return [
     '// Made by scripts/generate.mjs from the server catalogue; not committed, do not edit.',
@@ -127,7 +190,12 @@ function renderIndex(files) {
   ].join('\n');
 }
 
-/** Writes `text` to `file` unless it already holds exactly that; true if written. */
+/**
+ * Writes `text` to `file` unless it already holds exactly that; true if written.
+ * @param {string} file
+ * @param {string} text
+ * @returns {boolean}
+ */
 function writeIfChanged(file, text) {
   try {
     if (fs.readFileSync(file, 'utf8') === text) return false;
@@ -139,22 +207,33 @@ function writeIfChanged(file, text) {
   return true;
 }
 
+/**
+ * Writes the configurations and their index under `root`.
+ * @param {{ root?: string, env?: NodeJS.ProcessEnv }} [options]
+ * @returns {{ configs: number, written: number, removed: number, indexWritten: boolean }}
+ */
 export function generate({ root = projectRoot, env = process.env } = {}) {
   const settings = readTemplateSettings(env);
   const template = fs.readFileSync(TEMPLATE, 'utf8');
+  /** @type {ConfigFile[]} */
   const files = [];
+  /** @type {Set<string>} */
   const bySlug = new Set();
+  /** @type {Map<string, string>} lower-case file name to slug */
   const byLowerName = new Map();
+  /** @type {Map<string, string>} Android resource name to slug */
   const byResource = new Map();
   for (const row of loadCatalogue()) {
     if (bySlug.has(row.slug)) continue; // a slug that stands in two rows has one file
     bySlug.add(row.slug);
     const fileName = assetFileName(row.slug);
     // Case-insensitive file systems and Android's resource names must keep every file apart.
-    for (const [seen, key] of [
+    /** @type {[Map<string, string>, string][]} */
+    const names = [
       [byLowerName, fileName.toLowerCase()],
       [byResource, androidResourceName(fileName)],
-    ]) {
+    ];
+    for (const [seen, key] of names) {
       if (seen.has(key)) throw new Error(`"${row.slug}" and "${seen.get(key)}" would share the asset name ${key}`);
       seen.set(key, row.slug);
     }

@@ -6,6 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ensureDeps, ROOT } from './ensure-deps.mjs';
 
+/**
+ * Runs one step in the project directory; exits when it fails.
+ * @param {string} title
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env] added to this process's environment
+ */
 function step(title, command, args, env = {}) {
   console.log(`\n▶ ${title}`);
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -20,7 +27,7 @@ function step(title, command, args, env = {}) {
 try {
   ensureDeps();
 } catch (error) {
-  console.error(`✗ ${error.message}`);
+  console.error(`✗ ${/** @type {Error} */ (error).message}`);
   process.exit(1);
 }
 if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs')))
@@ -38,5 +45,7 @@ console.log('\n▶ Starting the host');
 // tsx itself, not through npx, so a signal reaches the host.
 const tsx = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const host = spawn(process.execPath, [tsx, 'host/main.ts'], { cwd: ROOT, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => host.kill(signal));
+/** @type {NodeJS.Signals[]} */
+const forwarded = ['SIGINT', 'SIGTERM'];
+for (const signal of forwarded) process.on(signal, () => host.kill(signal));
 host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

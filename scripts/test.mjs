@@ -1,22 +1,37 @@
 // @ts-check
 // `npm test`: every check the project has, in order, stopping at the first
-// failure: dependencies, generated assets, type check, unit and host tests,
+// failure: dependencies, generated assets, type check, lint, unit and host tests,
 // the Android, iOS and web exports, then the browser suites in Chromium.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { findChromium } from './chromium.mjs';
 import { ensureDeps, ROOT } from './ensure-deps.mjs';
+
+/**
+ * One line of the summary.
+ * @typedef {object} Step
+ * @property {string} name
+ * @property {'ok' | 'failed' | 'skipped'} status
+ * @property {number} [ms] how long it took
+ * @property {string} [note]
+ */
 
 const CI = process.env.CI === 'true' || process.env.CI === '1';
 const RESULTS = path.join(ROOT, 'dist', 'test-results');
+/** @type {Step[]} */
 const steps = [];
 const counts = { passed: 0, failed: 0, skipped: 0 };
 
+/** @param {number} ms */
 function seconds(ms) {
   return `${(ms / 1000).toFixed(1)} s`;
 }
 
-/** The table of steps, a verdict, and the counts line last. */
+/**
+ * The table of steps, a verdict, and the counts line last.
+ * @param {string} verdict
+ */
 function summary(verdict) {
   console.log('\n──────── npm test summary ────────');
   for (const s of steps) {
@@ -29,13 +44,23 @@ function summary(verdict) {
   console.log(`tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 }
 
+/**
+ * Prints the failure and the summary, and exits.
+ * @param {string} name the step that failed
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(name, message) {
   console.error(`\n✗ ${name}: ${message}`);
   summary(`npm test FAILED at "${name}".`);
   process.exit(1);
 }
 
-/** Adds up the counts of a jest --json report; a missing report counts nothing. */
+/**
+ * Adds up the counts of a jest --json report; a missing report counts nothing.
+ * @param {string} file
+ * @returns {string | undefined} the step's note
+ */
 function countJest(file) {
   try {
     const r = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -48,6 +73,14 @@ function countJest(file) {
   }
 }
 
+/**
+ * Runs one step in the project directory; a failure ends the run.
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: Record<string, string>, jestReport?: string }} [options] `env` is added to this
+ *   process's environment; `jestReport` is the jest --json report the step writes
+ */
 function run(name, command, args, { env = {}, jestReport } = {}) {
   console.log(
     `\n▶ ${name}\n  $ ${Object.entries(env)
@@ -65,31 +98,6 @@ function run(name, command, args, { env = {}, jestReport } = {}) {
   steps.push({ name, status: 'ok', ms, note });
 }
 
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** The chromium to drive: the setting CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
-function findChromium() {
-  const setting = process.env.CHROMIUM_PATH;
-  if (setting)
-    return isExecutable(setting)
-      ? setting
-      : { error: `CHROMIUM_PATH is set to ${setting}, which is no executable file` };
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  return undefined;
-}
-
 const started = Date.now();
 {
   const t = Date.now();
@@ -103,7 +111,7 @@ const started = Date.now();
     });
   } catch (error) {
     steps.push({ name: 'dependencies', status: 'failed', ms: Date.now() - t });
-    fail('dependencies', error.message);
+    fail('dependencies', /** @type {Error} */ (error).message);
   }
 }
 
@@ -111,6 +119,7 @@ if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs'))) run('generate ass
 else steps.push({ name: 'generate assets', status: 'skipped', note: 'no scripts/generate.mjs' });
 
 run('type check', 'npx', ['tsc', '--noEmit']);
+run('lint (eslint, prettier, import graph)', 'node', ['scripts/lint.mjs']);
 
 fs.mkdirSync(RESULTS, { recursive: true });
 const unitReport = path.join(RESULTS, 'unit.json');
@@ -138,7 +147,7 @@ for (const platform of ['android', 'ios', 'web']) {
 }
 
 const chromium = findChromium();
-if (chromium === undefined || typeof chromium === 'object') {
+if (chromium === undefined || 'error' in chromium) {
   const why = chromium?.error ?? 'no chromium or chromium-browser on PATH and CHROMIUM_PATH is not set';
   if (CI) {
     steps.push({ name: 'browser tests', status: 'failed' });
@@ -153,7 +162,7 @@ if (chromium === undefined || typeof chromium === 'object') {
   const browserReport = path.join(RESULTS, 'browser.json');
   fs.rmSync(browserReport, { force: true });
   run('browser tests (chromium)', 'npx', ['jest', '--ci', '--runInBand', '--json', `--outputFile=${browserReport}`], {
-    env: { VELMORA_BROWSER_TESTS: '1', CHROMIUM_PATH: chromium, VELMORA_TEST_GEO_ENDPOINT: GEO_ENDPOINT },
+    env: { VELMORA_BROWSER_TESTS: '1', CHROMIUM_PATH: chromium.path, VELMORA_TEST_GEO_ENDPOINT: GEO_ENDPOINT },
     jestReport: browserReport,
   });
 }

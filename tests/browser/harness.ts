@@ -7,11 +7,13 @@
  *   const app = useApp();
  *   it('…', async () => { await app.page.goto(app.url); … });
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
 import { RunningHost, startHost, tokenCookieName } from '../../host/server';
 import type { VpnEngine } from '../../host/engine/types';
+import type { ChromiumSearch } from '../../scripts/chromium.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 /** The web export under test; VELMORA_WEB_ROOT picks another one. */
@@ -30,29 +32,20 @@ export const CHROMIUM_ARGS = [
 
 jest.setTimeout(60000);
 
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
+/** The project's one Chromium finder; jest loads no ES modules, so it runs as a command in a Node of its own. */
+const CHROMIUM_FINDER = path.join(ROOT, 'scripts', 'chromium.mjs');
 
-/** The setting CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+/**
+ * The setting CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH;
+ * throws when the setting is no executable file.
+ */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  if (env.CHROMIUM_PATH) {
-    if (!isExecutable(env.CHROMIUM_PATH))
-      throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is no executable file`);
-    return env.CHROMIUM_PATH;
-  }
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  return undefined;
+  const run = spawnSync(process.execPath, [CHROMIUM_FINDER], { env, encoding: 'utf8' });
+  if (run.error || !run.stdout) throw new Error(`${CHROMIUM_FINDER} failed: ${run.error?.message ?? run.stderr}`);
+  // One line of JSON: {"path":…}, {"error":…} or null.
+  const found = JSON.parse(run.stdout) as ChromiumSearch | null;
+  if (found && 'error' in found) throw new Error(found.error);
+  return found?.path;
 }
 
 /** Writes dist/screenshots/<name>.png and returns its path. */

@@ -164,20 +164,18 @@ export async function openSheet(executablePath: string, args: string[] = []): Pr
   }
 }
 
-/** The chromium on PATH (or CHROMIUM_PATH). */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      if (fs.existsSync(file)) return file;
-    }
-  }
-  throw new Error('No chromium on PATH; install it or set CHROMIUM_PATH');
+/** The chromium of the setting CHROMIUM_PATH, else the one on PATH; throws when there is none. */
+export async function chromiumPath(): Promise<string> {
+  // Loaded here and not at the top: the browser tests load this module in jest, which runs no ES modules.
+  const { findChromium } = await import('../../scripts/chromium.mjs');
+  const found = findChromium();
+  if (found === undefined) throw new Error('No chromium on PATH; install it or set CHROMIUM_PATH');
+  if ('error' in found) throw new Error(found.error);
+  return found.path;
 }
 
 async function main(): Promise<void> {
-  const sheet = await openSheet(chromiumPath(), ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking']);
+  const sheet = await openSheet(await chromiumPath(), ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking']);
   try {
     fs.mkdirSync(SHEET_DIR, { recursive: true });
     const file = path.join(SHEET_DIR, 'sheet.png');

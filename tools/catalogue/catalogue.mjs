@@ -9,27 +9,92 @@ import { fileURLToPath } from 'node:url';
 
 export const descriptionFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'servers.txt');
 
+/** @typedef {'udp' | 'tcp'} Protocol */
+/** @typedef {'country' | 'city' | 'code' | 'plain'} NameStyle how the display names of a run are made */
+
+/**
+ * One `udp` or `tcp` line of a country: servers of one city.
+ * @typedef {object} Run
+ * @property {Protocol} protocol
+ * @property {string} city
+ * @property {number[]} numbers the server numbers, in the order written
+ * @property {NameStyle} nameStyle
+ * @property {number} line where it stands in the description
+ * @property {number} [bareFrom] `bare>`: from this number on, names carry the number without "#"
+ * @property {string} [subtitle] `subtitle`: shown instead of the city
+ * @property {string} [slugPattern] `slug`: the file name, "{n}" standing for the number
+ */
+
+/**
+ * One `country` line with the runs below it.
+ * @typedef {object} Country
+ * @property {string} flag flag key
+ * @property {string} code two capitals
+ * @property {string} name
+ * @property {Partial<Record<Protocol, number>>} counts how many servers of each protocol the line declares
+ * @property {Run[]} runs
+ * @property {number} line
+ */
+
+/**
+ * A parsed description.
+ * @typedef {object} Description
+ * @property {Country[]} countries in the order written
+ * @property {Set<string>} duplicates file names that may stand in two consecutive rows
+ * @property {string | undefined} tcpStartsAt flag key of the country the TCP rows start at
+ */
+
+/**
+ * One row of the built-in table, with what the configuration assets are made from.
+ * @typedef {object} CatalogueRow
+ * @property {string} slug the configuration's file name
+ * @property {string} flag
+ * @property {string} name display name
+ * @property {0 | 1} status 1 UDP, 0 TCP
+ * @property {string} subtitle
+ * @property {string} code
+ * @property {string} country
+ * @property {string} city
+ * @property {Protocol} protocol
+ * @property {number} number
+ */
+
 /** Characters a slug may hold. "_" is left out: it stands for a blank in asset file names. */
 const SLUG_CHARS = /^[A-Za-z0-9 .-]+\.ovpn$/;
 
 class DescriptionError extends Error {
+  /**
+   * @param {number} line
+   * @param {string} message
+   */
   constructor(line, message) {
     super(`servers.txt:${line}: ${message}`);
     this.name = 'DescriptionError';
   }
 }
 
-/** Splits a line into blank-separated tokens; `key="a b"` keeps its blank. */
+/**
+ * Splits a line into blank-separated tokens; `key="a b"` keeps its blank.
+ * @param {string} text
+ * @returns {string[]}
+ */
 function tokens(text) {
   return text.match(/(?:[^\s"]+|"[^"]*")+/g) ?? [];
 }
 
+/** @param {string} value */
 function unquote(value) {
   return value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
 }
 
-/** "3,1-2" -> [3, 1, 2]. */
+/**
+ * "3,1-2" -> [3, 1, 2].
+ * @param {string} text
+ * @param {number} line
+ * @returns {number[]}
+ */
 function parseNumbers(text, line) {
+  /** @type {number[]} */
   const out = [];
   for (const part of text.split(',')) {
     const m = /^(\d+)(?:-(\d+))?$/.exec(part);
@@ -42,11 +107,20 @@ function parseNumbers(text, line) {
   return out;
 }
 
-/** The number as slugs and names write it: nothing for a city's first server. */
+/**
+ * The number as slugs and names write it: nothing for a city's first server.
+ * @param {number} n
+ */
 function suffix(n) {
   return n === 1 ? '' : String(n);
 }
 
+/**
+ * @param {Country} country
+ * @param {Run} run
+ * @param {number} n
+ * @returns {string}
+ */
 function displayName(country, run, n) {
   const proto = run.protocol.toUpperCase();
   const numbered = n === 1 ? '' : run.bareFrom !== undefined && n >= run.bareFrom ? ` ${n}` : ` #${n}`;
@@ -66,16 +140,30 @@ function displayName(country, run, n) {
   }
 }
 
+/**
+ * @param {Country} country
+ * @param {Run} run
+ * @param {number} n
+ * @returns {string}
+ */
 function slugOf(country, run, n) {
   if (run.slugPattern !== undefined) return run.slugPattern.replace('{n}', suffix(n));
   return `KTVPN-${country.code}-${run.city}-${run.protocol.toUpperCase()}${suffix(n)}.ovpn`;
 }
 
-/** Parses the description text into countries with their runs. */
+/**
+ * Parses the description text into countries with their runs.
+ * @param {string} text
+ * @returns {Description}
+ */
 export function parseDescription(text) {
+  /** @type {Country[]} */
   const countries = [];
+  /** @type {Set<string>} */
   const duplicates = new Set();
+  /** @type {string | undefined} */
   let tcpStartsAt;
+  /** @type {Country | undefined} */
   let current;
   text.split(/\r?\n/).forEach((raw, i) => {
     const line = i + 1;
@@ -87,11 +175,13 @@ export function parseDescription(text) {
     } else if (keyword === 'duplicate') {
       duplicates.add(rest.join(' '));
     } else if (keyword === 'country') {
+      /** @type {Country['counts']} */
       const counts = {};
+      /** @type {string[]} */
       const words = [];
       for (const t of rest.slice(2)) {
         const m = /^(udp|tcp)=(\d+)$/.exec(t);
-        if (m) counts[m[1]] = Number(m[2]);
+        if (m) counts[/** @type {Protocol} */ (m[1])] = Number(m[2]);
         else words.push(t);
       }
       if (rest.length < 3 || counts.udp === undefined || counts.tcp === undefined) {
@@ -106,6 +196,7 @@ export function parseDescription(text) {
       if (!current) throw new DescriptionError(line, 'a run needs a country line above it');
       const at = rest.findIndex((t) => /^\d/.test(t));
       if (at < 1) throw new DescriptionError(line, 'expected: udp|tcp <city> <numbers> [options]');
+      /** @type {Run} */
       const run = {
         protocol: keyword,
         city: rest.slice(0, at).join(' '),
@@ -117,7 +208,8 @@ export function parseDescription(text) {
         const eq = option.indexOf('=');
         const key = eq < 0 ? option : option.slice(0, eq);
         const value = eq < 0 ? '' : unquote(option.slice(eq + 1));
-        if (key === 'name' && ['country', 'city', 'code', 'plain'].includes(value)) run.nameStyle = value;
+        if (key === 'name' && ['country', 'city', 'code', 'plain'].includes(value))
+          run.nameStyle = /** @type {NameStyle} */ (value);
         else if (key === 'bare>' && /^\d+$/.test(value)) run.bareFrom = Number(value);
         else if (key === 'subtitle' && value !== '') run.subtitle = value;
         else if (key === 'slug' && value.endsWith('.ovpn')) run.slugPattern = value;
@@ -131,7 +223,13 @@ export function parseDescription(text) {
   return { countries, duplicates, tcpStartsAt };
 }
 
+/**
+ * @param {Country} country
+ * @param {Protocol} protocol
+ * @returns {CatalogueRow[]}
+ */
 function rowsOf(country, protocol) {
+  /** @type {CatalogueRow[]} */
   const rows = [];
   for (const run of country.runs.filter((r) => r.protocol === protocol)) {
     for (const number of run.numbers) {
@@ -164,8 +262,14 @@ function rowsOf(country, protocol) {
  * rows, then all TCP rows starting at the `tcp-starts-at` country. Checks
  * that flags and codes are unique and that a file name repeats only where the
  * description allows it, in consecutive rows.
+ * @param {Description} description
+ * @returns {CatalogueRow[]}
  */
 export function expand({ countries, duplicates, tcpStartsAt }) {
+  /**
+   * @param {string} what
+   * @param {string[]} values
+   */
   const seen = (what, values) => {
     const set = new Set();
     for (const v of values) {
@@ -186,6 +290,7 @@ export function expand({ countries, duplicates, tcpStartsAt }) {
   const tcpOrder = [...countries.slice(start), ...countries.slice(0, start)];
   const rows = [...countries.flatMap((c) => rowsOf(c, 'udp')), ...tcpOrder.flatMap((c) => rowsOf(c, 'tcp'))];
 
+  /** @type {Map<string, number>} */
   const firstAt = new Map();
   rows.forEach((row, i) => {
     if (!SLUG_CHARS.test(row.slug))
@@ -205,7 +310,10 @@ export function expand({ countries, duplicates, tcpStartsAt }) {
   return rows;
 }
 
-/** The catalogue rows described by servers.txt (or by the given file). */
+/**
+ * The catalogue rows described by servers.txt (or by the given file).
+ * @returns {CatalogueRow[]}
+ */
 export function loadCatalogue(file = descriptionFile) {
   return expand(parseDescription(fs.readFileSync(file, 'utf8')));
 }

@@ -18,11 +18,19 @@ import { loadCatalogue } from './catalogue.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const tableFile = path.join(root, 'src/core/https/serverTable.ts');
 
+/**
+ * A TypeScript string literal of the text.
+ * @param {string} text
+ */
 function quote(text) {
   return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 }
 
-/** The source text of the table module for the given rows. */
+/**
+ * The source text of the table module for the given rows.
+ * @param {readonly import('./catalogue.mjs').CatalogueRow[]} rows
+ * @returns {string}
+ */
 export function renderTable(rows) {
   const lines = rows.map(
     (r) => `  [${quote(r.slug)}, ${quote(r.flag)}, ${quote(r.name)}, ${r.status}, ${quote(r.subtitle)}],`,
@@ -42,6 +50,10 @@ export function renderTable(rows) {
   ].join('\n');
 }
 
+/**
+ * @param {string[]} args the command line after the script
+ * @returns {number} the exit code
+ */
 function main(args) {
   const text = renderTable(loadCatalogue());
   if (args.includes('--stdout')) {

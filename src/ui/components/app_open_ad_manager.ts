@@ -112,8 +112,3 @@ export function appOpenAdManager(): AppOpenAdManager {
   }
   return instance;
 }
-
-/** Forgets the process-wide manager (tests only). */
-export function resetAppOpenAdManagerForTests(): void {
-  instance = undefined;
-}
