@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { ACCENT } from '../../src/core/resources/palette';
 import { flagKeys } from './catalogue';
 import { ANIMATIONS } from './lottie';
 import { nodeModule, ROOT } from './raster';
@@ -86,17 +87,17 @@ function sheetHtml(): string {
     .map((file) => {
       const dark = file.startsWith('assets/icons/');
       const frames = PROGRESS_VALUES.map(
-        (p) => `<figure><canvas data-file="${file}" data-progress="${p}" width="${size(file)[0]}" height="${size(file)[1]}" style="background:${dark ? '#3F2B4F' : '#fff'}"></canvas><figcaption>${p.toFixed(2)}</figcaption></figure>`,
+        (p) => `<figure><canvas data-file="${file}" data-progress="${p}" width="${size(file)[0]}" height="${size(file)[1]}" style="background:${dark ? ACCENT : '#fff'}"></canvas><figcaption>${p.toFixed(2)}</figcaption></figure>`,
       ).join('');
       return `<div class="anim"><h3>${file}</h3><div class="row">${frames}</div></div>`;
     })
     .join('');
   return `<!doctype html><html><head><meta charset="utf-8"><title>Velmora assets</title><style>
 body{font:12px sans-serif;margin:12px;background:#f4f2f7;color:#222;width:1180px}
-h2{margin:14px 0 4px;font-size:15px;color:#3F2B4F}h3{margin:4px 0;font-size:12px}
+h2{margin:14px 0 4px;font-size:15px;color:${ACCENT}}h3{margin:4px 0;font-size:12px}
 .row{display:flex;flex-wrap:wrap;gap:6px;align-items:flex-end}
 figure{margin:0;text-align:center}figcaption{font-size:10px;max-width:80px;overflow:hidden}
-.dark{background:#3F2B4F;color:#fff;padding:6px;border-radius:6px}
+.dark{background:${ACCENT};color:#fff;padding:6px;border-radius:6px}
 .anim{display:inline-block;margin-right:14px;vertical-align:top}
 </style></head><body>
 <h2>Flags (51 catalogue keys and the fallback)</h2><div class="row">${flags}</div>
