@@ -1,0 +1,159 @@
+import { overrideSettings, settings } from '../../config/settings';
+import { FakeHttpClient } from '../../platform/http/fake';
+import { HttpClientError } from '../../platform/http/types';
+import { BERLIN_REPLY, FAIL_REPLY, berlinReply } from '../../../tests/fixtures/geolocation';
+import { IP_LOOKUP_TIMEOUT_MS, lookupPublicIp } from './ipLookup';
+
+const ENDPOINT = 'http://geo.test';
+const LOOKUP = `${ENDPOINT}/json`;
+
+/** An error the client reports for a request that was called off: the abort is its cause. */
+function canceled(message: string): HttpClientError {
+  const abort = new Error('The operation was aborted.');
+  abort.name = 'AbortError';
+  return Object.assign(new HttpClientError(message), { cause: abort });
+}
+
+const ok = (data: unknown) => ({ status: 200, headers: { 'content-type': 'application/json' }, data });
+const status503 = new HttpClientError('The server answered with status 503', {
+  status: 503,
+  headers: { 'x-test': '1' },
+  data: 'busy',
+});
+const status429 = new HttpClientError('The server answered with status 429', {
+  status: 429,
+  headers: {},
+  data: { message: 'slow down' },
+});
+const refused = new HttpClientError('connect ECONNREFUSED');
+const timedOut = new HttpClientError(`No answer within ${IP_LOOKUP_TIMEOUT_MS} ms`);
+const calledOff = canceled('The request was called off');
+
+let http: FakeHttpClient;
+let logs: string[];
+
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+  overrideSettings({ ...settings(), ipGeolocationEndpoint: ENDPOINT });
+  http = new FakeHttpClient();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('lookupPublicIp', () => {
+  it.each<[string, Parameters<FakeHttpClient['answer']>[1], object, string[]]>([
+    [
+      'a record',
+      ok(BERLIN_REPLY),
+      { kind: 'record', ip: { status: 'success', query: '203.0.113.7', city: 'Berlin', countryCode: 'DE' } },
+      [`User Info: ${JSON.stringify(BERLIN_REPLY)}`],
+    ],
+    [
+      'a record without a status',
+      ok({ query: '198.51.100.4' }),
+      { kind: 'record', ip: { status: undefined, query: '198.51.100.4' } },
+      ['User Info: {"query":"198.51.100.4"}'],
+    ],
+    [
+      'a "fail" status',
+      ok(FAIL_REPLY),
+      { kind: 'noLocation', ip: { status: 'fail', query: '10.0.0.1' } },
+      [`User Info: ${JSON.stringify(FAIL_REPLY)}`],
+    ],
+    [
+      'a body that is not an object',
+      ok(['203.0.113.7']),
+      { kind: 'badAnswer', error: new TypeError('The geolocation answer is not a JSON object') },
+      ['User Info: ["203.0.113.7"]'],
+    ],
+    [
+      'a text body',
+      ok('<html>'),
+      { kind: 'badAnswer', error: new TypeError('The geolocation answer is not a JSON object') },
+      ['User Info: <html>'],
+    ],
+    [
+      'a key of the wrong kind',
+      ok(berlinReply({ lat: '52.52' })),
+      { kind: 'badAnswer', error: new TypeError('IpAddress: "lat" is not a number') },
+      [`User Info: ${JSON.stringify(berlinReply({ lat: '52.52' }))}`],
+    ],
+    [
+      'a client error with a text response',
+      status503,
+      { kind: 'requestFailed', error: status503 },
+      [
+        'The HTTP client reported an error',
+        'STATUS: 503',
+        'DATA: busy',
+        'HEADERS: {"x-test":"1"}',
+        'Error sending request!',
+        'The server answered with status 503',
+      ],
+    ],
+    [
+      'a client error with a JSON response',
+      status429,
+      { kind: 'requestFailed', error: status429 },
+      [
+        'The HTTP client reported an error',
+        'STATUS: 429',
+        'DATA: {"message":"slow down"}',
+        'HEADERS: {}',
+        'Error sending request!',
+        'The server answered with status 429',
+      ],
+    ],
+    [
+      'a client error without a response',
+      refused,
+      { kind: 'requestFailed', error: refused },
+      ['The HTTP client reported an error', 'Error sending request!', 'connect ECONNREFUSED'],
+    ],
+    [
+      'no answer within the time limit',
+      timedOut,
+      { kind: 'requestFailed', error: timedOut },
+      ['The HTTP client reported an error', 'Error sending request!', `No answer within ${IP_LOOKUP_TIMEOUT_MS} ms`],
+    ],
+    [
+      'a cancellation',
+      calledOff,
+      { kind: 'requestFailed', error: calledOff },
+      ['The HTTP client reported an error', 'Request canceled! The request was called off'],
+    ],
+  ])('%s', async (_label, answer, expected, expectedLogs) => {
+    http.answer(LOOKUP, answer);
+    const result = await lookupPublicIp(http);
+    expect(result).toMatchObject(expected);
+    if ('error' in expected) expect(result).toHaveProperty('error', expect.any(Error));
+    expect(logs).toEqual(expectedLogs);
+  });
+
+  it('hands back the client error itself', async () => {
+    http.answer(LOOKUP, status503);
+    const result = await lookupPublicIp(http);
+    expect(result.kind === 'requestFailed' && result.error).toBe(status503);
+  });
+
+  it('asks the configured service once, with the time limit', async () => {
+    http.answer(LOOKUP, ok(BERLIN_REPLY));
+    const get = jest.spyOn(http, 'get');
+    await lookupPublicIp(http);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledWith(LOOKUP, { timeoutMs: IP_LOOKUP_TIMEOUT_MS });
+    expect(http.requests).toEqual([LOOKUP]);
+  });
+
+  it('rejects, without a log line, when the client breaks its contract with an error of another kind', async () => {
+    const fault = new Error('the client itself broke');
+    http.answer(LOOKUP, fault);
+    await expect(lookupPublicIp(http)).rejects.toBe(fault);
+    expect(logs).toEqual([]);
+  });
+});

@@ -1,0 +1,122 @@
+import { RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated } from 'react-native';
+
+import { parseStage, STAGES } from '../../../core/models/vpnStage';
+import { VpnProvider } from '../../../core/provider/vpnProvider';
+import { QUELLAN } from '../../../core/utils/quellan';
+import { debugLog, errorMessage, recordError } from '../../../core/utils/report';
+import { animations } from '../../assets';
+import { AnimationController } from '../../components/animationController';
+import { lottieDurationMs } from '../../components/lottie';
+import type { AppContext } from '../../../core/context';
+
+const LOADING_FADE_MS = 1000;
+/** The control's "off" look is half-way through its animation; it never runs past it. */
+const OFF_PROGRESS = 0.5;
+
+/** What the connect control shows: its animation's progress and whether the loading mark is on. */
+export interface ConnectControlState {
+  progress: number;
+  loading: boolean;
+  /** The loading mark's opacity, fading towards `loading`. */
+  loadingOpacity: Animated.Value;
+}
+
+/** What the control and its loading mark do for a stage event (as the engine named it). */
+function showStage(controller: AnimationController, setLoading: (on: boolean) => void, stage: string): void {
+  if (stage === STAGES.connected) {
+    controller.reverse();
+    setLoading(false);
+  } else if (stage === STAGES.connecting || stage === STAGES.authenticating) {
+    setLoading(true);
+  } else if (stage === STAGES.disconnected) {
+    controller.forward();
+    setLoading(false);
+  } else {
+    setLoading(false);
+  }
+}
+
+/**
+ * Follows the engine's stage events into the control and the provider. A
+ * lost contact with the engine's side shows as disconnected until the next
+ * stage event, which is itself word from the engine that contact is back.
+ */
+function useStageEvents(
+  controller: AnimationController,
+  setLoading: (on: boolean) => void,
+  contextRef: RefObject<AppContext>,
+): void {
+  useEffect(() => {
+    const subscription = QUELLAN.vpnStageSnapshot().listen(
+      (stage) => {
+        showStage(controller, setLoading, stage);
+        const provider = contextRef.current.models.vpnProvider;
+        if (provider.contactLost) provider.vpnStage = stage;
+        VpnProvider.refreshInfoVPN(contextRef.current, stage).catch(recordError);
+      },
+      {
+        onError: (error) => {
+          if (!QUELLAN.isLostContact(error)) {
+            debugLog(`Stage stream error: ${errorMessage(error)}`);
+            return;
+          }
+          debugLog(`Lost contact with the VPN service: ${errorMessage(error)}`);
+          showStage(controller, setLoading, STAGES.disconnected);
+          contextRef.current.models.vpnProvider.loseContact();
+        },
+      },
+    );
+    return () => subscription.cancel();
+  }, [controller, setLoading, contextRef]);
+}
+
+/** The controller's value as state, held at the "off" look at most; the controller ends with the page. */
+function useControllerProgress(controller: AnimationController): number {
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    const onTick = () => {
+      console.debug(`connect animation: ${controller.value}`);
+      if (controller.value > OFF_PROGRESS) controller.value = OFF_PROGRESS;
+      setProgress(controller.value);
+    };
+    controller.addListener(onTick);
+    return () => controller.dispose();
+  }, [controller]);
+  return progress;
+}
+
+/** An opacity that fades to 1 while `on`, to 0 while not. */
+function useFade(on: boolean): Animated.Value {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: on ? 1 : 0, duration: LOADING_FADE_MS, useNativeDriver: false }).start();
+  }, [on, opacity]);
+  return opacity;
+}
+
+/**
+ * The connect control's stage animation: it runs to "off" at start (or to
+ * "on" when the provider already reads connected), then follows the
+ * engine's stage events, with the loading mark on while a start is in progress.
+ */
+export function useConnectControl(context: AppContext): ConnectControlState {
+  const contextRef = useRef<AppContext>(context);
+  contextRef.current = context;
+  const controller = useMemo(() => new AnimationController(), []);
+  const [loading, setLoading] = useState(false);
+
+  useStageEvents(controller, setLoading, contextRef);
+  const progress = useControllerProgress(controller);
+
+  // The control's animation is part of the bundle, so it has "loaded" at once.
+  const { models } = context;
+  useEffect(() => {
+    controller.durationMs = lottieDurationMs(animations.toggleSwitch);
+    controller.forward();
+    if (parseStage(models.vpnProvider.vpnStage) === STAGES.connected) controller.reverse();
+  }, [controller, models]);
+
+  const loadingOpacity = useFade(loading);
+  return { progress, loading, loadingOpacity };
+}
