@@ -72,3 +72,14 @@ export const SHEET_HANDLE = '#4A484D';
 export const BARRIER = 'rgba(0, 0, 0, 0.54)';
 /** The lighter dim layer behind the home page's dialogs (black at 50 %). */
 export const BARRIER_50 = 'rgba(0, 0, 0, 0.5)';
+
+/** The light theme's page background, also behind the plain page shown when a view cannot be built. */
+export const LIGHT_BACKGROUND = '#F1F5FB';
+/** White at 30 %: the line under the drawer menu's header. */
+export const WHITE_30 = 'rgba(255, 255, 255, 0.3)';
+/** White at 8 %: a drawer row while it is pressed. */
+export const WHITE_8 = 'rgba(255, 255, 255, 0.08)';
+/** Material grey 500 at 30 %: the server search field's placeholder. */
+export const GREY_30 = 'rgba(158, 158, 158, 0.3)';
+/** No colour at all: the search field's outline while the field is not focused. */
+export const TRANSPARENT = 'transparent';

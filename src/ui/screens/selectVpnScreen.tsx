@@ -1,43 +1,27 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  TextStyle,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 
 import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { useAppContext, useModels } from '../../core/modelSetContext';
 import { ChangeNotifier } from '../../core/notifier/changeNotifier';
 import { useListenable } from '../../core/notifier/useListenable';
+import { ACCENT, ACCENT_10, GREY, SIGNAL_GREEN } from '../../core/resources/palette';
 import { useThemeData } from '../../core/resources/styles';
 import { QUELLAN } from '../../core/utils/quellan';
+import { logFailure, recordError } from '../../core/utils/report';
 import { analytics } from '../../platform/analytics';
-import { crashReporter } from '../../platform/crash';
-import { animations, flagAsset, images } from '../assets';
+import { flagAsset, images } from '../assets';
+import { RowDivider } from '../components/customDivider';
 import { GradientText, purpleToGreyShader, TextShader } from '../components/gradientText';
-import { LottiePlayer } from '../components/lottie';
 import { useSheetRoute } from '../components/modalBottomSheet';
 import { CupertinoAlertDialog, ModalProgressBox } from '../components/modalDialogs';
+import { useMountedRef } from '../components/useMountedRef';
+import { useAppNavigation } from '../navigation/routes';
+import { SearchTopBar } from './selectVpn/searchTopBar';
 import type { VpnServer } from '../../core/models/vpnServer';
 import type { VpnConfig } from '../../core/models/vpnConfig';
 import type { AppContext } from '../../core/context';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import type { RootRoutes } from '../navigation/routes';
-
-const ACCENT = '#3F2B4F';
-const ACCENT_10 = 'rgba(63, 43, 79, 0.1)';
-const SIGNAL_GREEN = '#4CAF50';
-
-/** The web's own focus ring would hide the search field's accent outline. */
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** Group titles and server texts: bright purple to mid grey. */
 const linearGradient: TextShader = purpleToGreyShader;
@@ -116,10 +100,6 @@ export interface SelectUi {
   close(): void;
 }
 
-function record(error: unknown): void {
-  void crashReporter().recordError(error);
-}
-
 /**
  * A tap on a server: loads its configuration under a modal progress box,
  * makes it the current one, stops a connected tunnel, closes the selection
@@ -134,7 +114,7 @@ export async function vpnSelectClick(context: AppContext, server: VpnServer, ui:
   try {
     result = await task;
   } catch (error) {
-    console.log(`Loading the server's configuration failed: ${error instanceof Error ? error.message : String(error)}`);
+    logFailure("Loading the server's configuration")(error);
     result = undefined;
   } finally {
     closeProgress();
@@ -150,13 +130,13 @@ export async function vpnSelectClick(context: AppContext, server: VpnServer, ui:
   } catch (error) {
     // An engine that cannot tell its stage runs no tunnel we could stop; the
     // new server is chosen all the same, so the selection still closes.
-    record(error);
+    recordError(error);
   }
-  if (connected) QUELLAN.stopVpn().catch(record);
+  if (connected) QUELLAN.stopVpn().catch(recordError);
   ui.close();
   await analytics()
     .logEvent('selected_country', { country: result.name, slug: result.filename, id: result.id })
-    .catch(record);
+    .catch(recordError);
 }
 
 const SelectUiContext = createContext<SelectUi | null>(null);
@@ -171,7 +151,7 @@ export function VpnServerButton({ server, selected }: { server: VpnServer | unde
   const ui = useContext(SelectUiContext);
   const onPress = () => {
     if (!server || !ui) return;
-    vpnSelectClick(context, server, ui).catch(record);
+    vpnSelectClick(context, server, ui).catch(recordError);
   };
   return (
     <Pressable
@@ -185,12 +165,12 @@ export function VpnServerButton({ server, selected }: { server: VpnServer | unde
       <MaterialIcons
         name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={25}
-        color={selected ? ACCENT : '#9E9E9E'}
+        color={selected ? ACCENT : GREY}
         testID={selected ? 'radio-checked' : 'radio-unchecked'}
       />
-      <View style={{ width: 10 }} />
+      <RowDivider />
       {server ? <Image source={flagAsset(server.flag)} style={styles.rowFlag} /> : <View style={styles.zero} />}
-      <View style={{ width: 10 }} />
+      <RowDivider />
       <View style={styles.serverText}>
         <GradientText shader={linearGradient} style={styles.serverName} numberOfLines={1}>
           {server?.name || 'Select server...'}
@@ -222,7 +202,7 @@ function ServerGroupTile({ group, config }: { group: ServerGroup; config: VpnCon
         style={styles.groupTitle}
       >
         <Image source={flagAsset(group.servers[0].flag)} style={styles.groupFlag} />
-        <View style={{ width: 10 }} />
+        <RowDivider />
         <GradientText shader={linearGradient} style={styles.groupKey} testID="group-title">
           {group.key.toUpperCase()}
         </GradientText>
@@ -239,27 +219,24 @@ function ServerGroupTile({ group, config }: { group: ServerGroup; config: VpnCon
 
 type Dialog = 'progress' | 'cant-reach' | undefined;
 
-/** The server selection: a search field and the catalogue grouped by country. */
-export function SelectVpnScreen() {
-  const models = useModels();
-  const provider = useListenable(models.vpnProvider);
-  const controller = useListenable(searchController());
+/**
+ * What a tap on a server shows around the selection (the progress box, the
+ * "Can't Reach Server" dialog) and how the selection closes: the sheet it
+ * sits in is popped, else the page goes back.
+ */
+function useSelectUi() {
   const sheet = useSheetRoute();
-  const navigation = useNavigation<StackNavigationProp<RootRoutes>>();
+  const navigation = useAppNavigation();
   const [dialog, setDialog] = useState<Dialog>(undefined);
-  const [focused, setFocused] = useState(false);
-  const mounted = useRef(true);
-  React.useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const close = () => {
     if (sheet) sheet.pop();
     else if (navigation.canGoBack()) navigation.goBack();
   };
+  // The selection's ui stays one object; it closes the way the latest build would.
+  const closeRef = useRef(close);
+  closeRef.current = close;
 
   const ui = useMemo<SelectUi>(
     () => ({
@@ -274,10 +251,16 @@ export function SelectVpnScreen() {
       },
       close: () => closeRef.current(),
     }),
-    [],
+    [mounted],
   );
-  const closeRef = useRef(close);
-  closeRef.current = close;
+  return { ui, dialog, dismissDialog: () => setDialog(undefined), close };
+}
+
+/** The server selection: a search field and the catalogue grouped by country. */
+export function SelectVpnScreen() {
+  const provider = useListenable(useModels().vpnProvider);
+  const controller = useListenable(searchController());
+  const { ui, dialog, dismissDialog, close } = useSelectUi();
 
   const servers = provider.vpnServers;
   if (!servers || servers.length < 1) {
@@ -293,41 +276,7 @@ export function SelectVpnScreen() {
   return (
     <SelectUiContext.Provider value={ui}>
       <View style={styles.page} testID="select-vpn-screen">
-        <View style={styles.topBar}>
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" style={styles.iconButton}>
-            <MaterialIcons name="chevron-left" size={30} color={ACCENT} />
-          </Pressable>
-          <TextInput
-            value={controller.text}
-            onChangeText={(text) => {
-              controller.text = text;
-            }}
-            onSubmitEditing={(e) => {
-              controller.text = e.nativeEvent.text;
-            }}
-            placeholder="Search Country..."
-            placeholderTextColor="rgba(158, 158, 158, 0.3)"
-            keyboardType="default"
-            returnKeyType="search"
-            enterKeyHint="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[styles.search, noFocusRing, { borderColor: focused ? ACCENT : 'transparent' }]}
-            testID="search-field"
-            accessibilityLabel="Search Country"
-          />
-          <Pressable
-            onPress={() => navigation.push('InstagramDownloader')}
-            accessibilityRole="button"
-            accessibilityLabel="Downloader"
-            style={styles.iconButton}
-            testID="select-downloader"
-          >
-            <LottiePlayer source={animations.chart} autoPlay loop style={styles.chart} />
-          </Pressable>
-        </View>
+        <SearchTopBar controller={controller} onClose={close} />
         <View style={styles.zero} />
         <ScrollView
           style={styles.list}
@@ -347,7 +296,7 @@ export function SelectVpnScreen() {
         title="Can't Reach Server"
         content="Check your internet connection and try again!"
         fontFamily="purple"
-        actions={[{ label: 'Understand', onPress: () => setDialog(undefined) }]}
+        actions={[{ label: 'Understand', onPress: dismissDialog }]}
         testID="cant-reach-dialog"
       />
     </SelectUiContext.Provider>
@@ -357,20 +306,6 @@ export function SelectVpnScreen() {
 const styles = StyleSheet.create({
   waiting: { height: 200, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  chart: { width: 30, height: 30 },
-  search: {
-    flex: 1,
-    height: 40,
-    marginHorizontal: 4,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    backgroundColor: ACCENT_10,
-    color: '#FFFFFF',
-    fontSize: 14,
-  },
   list: { flex: 1 },
   group: { backgroundColor: ACCENT_10, marginBottom: 1 },
   groupTitle: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },

@@ -1,0 +1,21 @@
+import { useState } from 'react';
+
+/** The bottom sheet the main screen shows, if any: one at a time. */
+export type MainSheet = 'location' | 'no-update' | undefined;
+
+export interface MainSheets {
+  sheet: MainSheet;
+  showLocation: () => void;
+  showNoUpdate: () => void;
+  close: () => void;
+}
+
+export function useMainSheets(): MainSheets {
+  const [sheet, setSheet] = useState<MainSheet>(undefined);
+  return {
+    sheet,
+    showLocation: () => setSheet('location'),
+    showNoUpdate: () => setSheet('no-update'),
+    close: () => setSheet(undefined),
+  };
+}
