@@ -12,7 +12,6 @@ export interface TextShader {
   readonly width: number;
 }
 
-
 /** Accent to black: the terms page's title. */
 export const accentToBlackShader: TextShader = { colors: [ACCENT, BLACK], width: 200 };
 

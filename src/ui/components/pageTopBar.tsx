@@ -9,7 +9,6 @@ import { animations, images } from '../assets';
 import { LottiePlayer } from './lottie';
 import { useAppNavigation } from '../navigation/routes';
 
-
 /**
  * The outer box of a page. It fills its page card absolutely: on the web a
  * card grows with its content, and a page that grew past the window could
