@@ -1,19 +1,10 @@
+import { BERLIN_REPLY } from '../fixtures/geolocation';
 import { openPastConsent, screenshot, useApp } from './harness';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 
-const berlin = {
-  status: 'success',
-  country: 'Germany',
-  countryCode: 'DE',
-  city: 'Berlin',
-  lat: 52.52,
-  lon: 13.405,
-  query: '203.0.113.7',
-};
-
 describe('home page in Chromium', () => {
   const app = useApp({ allowOrigins: [GEO_ENDPOINT] });
-  const fake = useFakeGeo({ status: 200, body: berlin });
+  const fake = useFakeGeo({ status: 200, body: BERLIN_REPLY });
 
   const openHome = (dark = false) => openPastConsent(app, dark, 'beranda-page');
 
@@ -21,7 +12,7 @@ describe('home page in Chromium', () => {
     ['light', false],
     ['dark', true],
   ])('shows UNPROTECTED in red, the address and city and the connect control (%s theme)', async (name, dark) => {
-    fake.geo.answer = { status: 200, body: berlin };
+    fake.geo.answer = { status: 200, body: BERLIN_REPLY };
     await openHome(dark);
     const { page } = app;
     await page.getByText('203.0.113.7, Berlin').waitFor({ timeout: 15000 });
@@ -31,7 +22,7 @@ describe('home page in Chromium', () => {
     // The animations draw (a canvas with pixels), not blank boxes.
     await page.waitForFunction(
       () => {
-        const canvas = document.querySelector('[data-testid="toggle-animation"] canvas') as HTMLCanvasElement | null;
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="toggle-animation"] canvas');
         if (!canvas || canvas.width === 0) return false;
         const ctx = canvas.getContext('2d');
         if (!ctx) return true; // a WebGL canvas: drawn if it has a size

@@ -11,19 +11,11 @@ import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import { ChannelError } from '../../host/channels';
 import { Broadcast, VpnEngine, VpnStartRequest, VpnStatusReport } from '../../host/engine/types';
 import { RunningHost, startHost } from '../../host/server';
+import { BERLIN_REPLY } from '../fixtures/geolocation';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 import { CHROMIUM_ARGS, findChromium, PHONE_VIEWPORT, screenshot, WEB_ROOT } from './harness';
 
 const LOST_TEXT = 'Lost contact with the VPN service. If the host was restarted, open the new address it printed.';
-const berlin = {
-  status: 'success',
-  country: 'Germany',
-  countryCode: 'DE',
-  city: 'Berlin',
-  lat: 52.52,
-  lon: 13.405,
-  query: '203.0.113.7',
-};
 
 /** An engine that stays in one stage and counts the stage queries it answers. */
 class FixedStageEngine implements VpnEngine {
@@ -166,7 +158,7 @@ afterAll(async () => {
 });
 
 describe('a host restarted under an open page, in Chromium', () => {
-  useFakeGeo({ status: 200, body: berlin });
+  useFakeGeo({ status: 200, body: BERLIN_REPLY });
 
   it.each([
     ['light', false],

@@ -8,21 +8,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { NoTunnelEngine } from '../../host/engine/noTunnel';
+import { BERLIN_REPLY } from '../fixtures/geolocation';
 import { openPastConsent, ROOT, screenshot, useApp } from './harness';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 import type { Page } from 'playwright-core';
-
-const germany = {
-  status: 'success',
-  country: 'Germany',
-  countryCode: 'DE',
-  region: 'BE',
-  regionName: 'Land Berlin',
-  city: 'Berlin',
-  lat: 52.52,
-  lon: 13.405,
-  query: '203.0.113.7',
-};
 
 const TRAFFIC_PLACEHOLDER = '0,0 kB - 0,0 kB/s';
 const DURATION_PLACEHOLDER = '00.00.00';
@@ -33,7 +22,7 @@ const engine = new NoTunnelEngine();
 
 describe('statistics and information pages in Chromium', () => {
   const app = useApp({ allowOrigins: [GEO_ENDPOINT], engine });
-  const fake = useFakeGeo({ status: 200, body: germany });
+  const fake = useFakeGeo({ status: 200, body: BERLIN_REPLY });
   let flagRequests: string[];
 
   /** The main screen, past the first-run consent, in the chosen theme; flag pictures answered here. */
@@ -59,7 +48,7 @@ describe('statistics and information pages in Chromium', () => {
     ['dark', true],
   ])('statistics page (%s theme)', (name, dark) => {
     it('shows Germany, its map and flag, the placeholders, then the engine figures; star three flips the prompt', async () => {
-      fake.geo.answer = { status: 200, body: germany };
+      fake.geo.answer = { status: 200, body: BERLIN_REPLY };
       await openMain(dark);
       const { page } = app;
       const before = fake.geo.requests;
@@ -72,7 +61,7 @@ describe('statistics and information pages in Chromium', () => {
       await expect(page.getByTestId('ip-address').textContent()).resolves.toBe('203.0.113.7');
       await expect(page.getByTestId('country-map').getAttribute('aria-label')).resolves.toBe('assets/maps/DE.png');
       await page.waitForFunction(() => {
-        const img = document.querySelector('[data-testid="country-flag"] img') as HTMLImageElement | null;
+        const img = document.querySelector<HTMLImageElement>('[data-testid="country-flag"] img');
         return img !== null && img.complete && img.naturalWidth > 0;
       });
       expect(flagRequests).toEqual(['https://www.geonames.org/flags/x/de.gif']);

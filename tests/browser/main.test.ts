@@ -1,17 +1,8 @@
 import { serverTable } from '../../src/core/https/serverTable';
+import { BERLIN_REPLY } from '../fixtures/geolocation';
 import { openPastConsent, screenshot, useApp } from './harness';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
 import type { Page } from 'playwright-core';
-
-const berlin = {
-  status: 'success',
-  country: 'Germany',
-  countryCode: 'DE',
-  city: 'Berlin',
-  lat: 52.52,
-  lon: 13.405,
-  query: '203.0.113.7',
-};
 
 /** Every catalogue key once, in code-unit order, as the group titles show them. */
 const ALL_GROUPS = [...new Set(serverTable.map((row) => row[1]))]
@@ -34,7 +25,7 @@ async function groupTitles(page: Page): Promise<string[]> {
 
 describe('main screen and server selection in Chromium', () => {
   const app = useApp({ allowOrigins: [GEO_ENDPOINT] });
-  const fake = useFakeGeo({ status: 200, body: berlin });
+  useFakeGeo({ status: 200, body: BERLIN_REPLY });
 
   async function openMain(dark = false) {
     await openPastConsent(app, dark, 'main-screen');

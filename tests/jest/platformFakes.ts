@@ -8,12 +8,16 @@ import { setDownloadManager } from '../../src/platform/downloads';
 import { FakeDownloadManager } from '../../src/platform/downloads/fake';
 import { setFirebaseCore } from '../../src/platform/firebase';
 import { FakeFirebaseCore } from '../../src/platform/firebase/fake';
+import { setHttpClient } from '../../src/platform/http';
+import { FakeHttpClient } from '../../src/platform/http/fake';
 import { setCloudMessaging } from '../../src/platform/messaging';
 import { FakeCloudMessaging } from '../../src/platform/messaging/fake';
 import { setPackageInfo } from '../../src/platform/packageInfo';
 import { FakePackageInfoSource } from '../../src/platform/packageInfo/fake';
 import { setPushNotifications } from '../../src/platform/push';
 import { FakePushNotifications } from '../../src/platform/push/fake';
+import { setInAppReview } from '../../src/platform/review';
+import { FakeInAppReview } from '../../src/platform/review/fake';
 import { setShareSheet } from '../../src/platform/share';
 import { FakeShareSheet } from '../../src/platform/share/fake';
 import { setSystemBars } from '../../src/platform/systemBars';
@@ -27,9 +31,12 @@ export interface PlatformFakes {
   crash: FakeCrashReporter;
   downloads: FakeDownloadManager;
   firebase: FakeFirebaseCore;
+  /** Answers nothing until a test gives it answers: an unexpected request fails instead of going out. */
+  http: FakeHttpClient;
   messaging: FakeCloudMessaging;
   packageInfo: FakePackageInfoSource;
   push: FakePushNotifications;
+  review: FakeInAppReview;
   share: FakeShareSheet;
   systemBars: FakeSystemBars;
   update: FakeInAppUpdate;
@@ -45,9 +52,11 @@ export function installPlatformFakes(): PlatformFakes {
     crash: new FakeCrashReporter(),
     downloads: new FakeDownloadManager(),
     firebase: new FakeFirebaseCore(),
+    http: new FakeHttpClient(),
     messaging: new FakeCloudMessaging(),
     packageInfo: new FakePackageInfoSource(),
     push: new FakePushNotifications(),
+    review: new FakeInAppReview(),
     share: new FakeShareSheet(),
     systemBars: new FakeSystemBars(),
     update: new FakeInAppUpdate(),
@@ -57,9 +66,11 @@ export function installPlatformFakes(): PlatformFakes {
   setCrashReporter(fakes.crash);
   setDownloadManager(fakes.downloads);
   setFirebaseCore(fakes.firebase);
+  setHttpClient(fakes.http);
   setCloudMessaging(fakes.messaging);
   setPackageInfo(fakes.packageInfo);
   setPushNotifications(fakes.push);
+  setInAppReview(fakes.review);
   setShareSheet(fakes.share);
   setSystemBars(fakes.systemBars);
   setInAppUpdate(fakes.update);

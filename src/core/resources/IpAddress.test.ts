@@ -1,32 +1,16 @@
+import { BERLIN_REPLY, berlinReply } from '../../../tests/fixtures/geolocation';
 import { IpAddress } from './IpAddress';
-
-const answer = {
-  status: 'success',
-  country: 'Germany',
-  countryCode: 'DE',
-  region: 'BE',
-  regionName: 'Land Berlin',
-  city: 'Berlin',
-  zip: '10115',
-  lat: 52.52,
-  lon: 13.405,
-  timezone: 'Europe/Berlin',
-  isp: 'Example Net',
-  org: 'Example Org',
-  as: 'AS64500 Example',
-  query: '203.0.113.7',
-};
 
 describe('IpAddress', () => {
   it('reads all fourteen keys and writes them back in order', () => {
-    const ip = IpAddress.fromJson(answer);
-    expect(ip.toJson()).toEqual(answer);
-    expect(Object.keys(ip.toJson())).toEqual(Object.keys(answer));
+    const ip = IpAddress.fromJson(BERLIN_REPLY);
+    expect(ip.toJson()).toEqual(BERLIN_REPLY);
+    expect(Object.keys(ip.toJson())).toEqual(Object.keys(BERLIN_REPLY));
     expect(ip.isSuccess).toBe(true);
   });
 
   it('takes a whole-number latitude, since JSON cannot tell 52 from 52.0', () => {
-    expect(IpAddress.fromJson({ ...answer, lat: 52, lon: -13 }).lat).toBe(52);
+    expect(IpAddress.fromJson(berlinReply({ lat: 52, lon: -13 })).lat).toBe(52);
   });
 
   it.each([
@@ -35,7 +19,7 @@ describe('IpAddress', () => {
     ['city as a number', { city: 12 }],
     ['query as an object', { query: { ip: '1.2.3.4' } }],
   ])('fails on %s', (_label, patch) => {
-    expect(() => IpAddress.fromJson({ ...answer, ...patch })).toThrow(TypeError);
+    expect(() => IpAddress.fromJson(berlinReply(patch))).toThrow(TypeError);
   });
 
   it('leaves absent and null keys absent', () => {

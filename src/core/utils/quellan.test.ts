@@ -9,6 +9,8 @@ import { QUELLAN } from './quellan';
 const CONTROL = 'id.halvard.tunl/vpncontrol';
 const STAGE = 'id.halvard.tunl/vpnstage';
 const STATUS = 'id.halvard.tunl/vpnstatus';
+/** The channels' own bound on an unanswered call, which a test may shorten. */
+const DEFAULT_CALL_TIMEOUT_MS = 15000;
 
 let engine: MemoryChannelTransport;
 let stageAnswer: unknown;
@@ -18,6 +20,10 @@ beforeEach(() => {
   stageAnswer = 'disconnected';
   engine.setMethodHandler(CONTROL, (method) => (method === 'stage' ? stageAnswer : null));
   setChannelTransport(engine);
+});
+
+afterEach(() => {
+  setCallTimeout(DEFAULT_CALL_TIMEOUT_MS);
 });
 
 function collect<T>(stream: {
@@ -59,7 +65,6 @@ describe('stage and isConnected', () => {
     setCallTimeout(30);
     engine.setMethodHandler(CONTROL, () => new Promise(() => undefined));
     await expect(QUELLAN.stage()).rejects.toMatchObject({ code: 'timeout' });
-    setCallTimeout(15000);
   });
 });
 

@@ -9,13 +9,12 @@ import { createModelSet } from '../../main';
 import { PlatformException, setChannelTransport } from '../../platform/channels';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
-import { setHttpClient } from '../../platform/http';
-import { FakeHttpClient } from '../../platform/http/fake';
 import { HttpClientError } from '../../platform/http/types';
-import { setInAppReview } from '../../platform/review';
-import { FakeInAppReview } from '../../platform/review/fake';
+import { BERLIN_REPLY, FAIL_REPLY, berlinReply } from '../../../tests/fixtures/geolocation';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { BerandaPage, stageMessage } from './berandaPage';
+import type { FakeHttpClient } from '../../platform/http/fake';
+import type { FakeInAppReview } from '../../platform/review/fake';
 import type { ModelSet } from '../../core/context';
 
 // The player draws nothing under test; it records the progress it was given.
@@ -34,16 +33,6 @@ const CONTROL = 'id.halvard.tunl/vpncontrol';
 const STAGE = 'id.halvard.tunl/vpnstage';
 const ENDPOINT = 'http://geo.test';
 
-const goodAnswer = {
-  status: 'success',
-  country: 'Germany',
-  countryCode: 'DE',
-  city: 'Berlin',
-  lat: 52.5,
-  lon: 13.4,
-  query: '203.0.113.7',
-};
-
 let engine: MemoryChannelTransport;
 let engineStage: string;
 let http: FakeHttpClient;
@@ -59,16 +48,14 @@ beforeEach(() => {
   engine = new MemoryChannelTransport();
   engine.setMethodHandler(CONTROL, (method) => (method === 'stage' ? engineStage : null));
   setChannelTransport(engine);
-  http = new FakeHttpClient();
-  http.answerJson(`${ENDPOINT}/json`, goodAnswer);
-  setHttpClient(http);
-  review = new FakeInAppReview();
-  setInAppReview(review);
+  ({ http, review } = platformFakes());
+  http.answerJson(`${ENDPOINT}/json`, BERLIN_REPLY);
   models = createModelSet();
 });
 
 afterEach(() => {
-  setHttpClient(undefined);
+  // A test may have switched to fake timers; a failed assertion must not leave them on for the next.
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -174,29 +161,25 @@ describe('connect control', () => {
   it('when disconnected starts the chosen server, logs "connected" and asks for a review after 5 s', async () => {
     await readyPage();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'requestAnimationFrame'] });
-    try {
-      fireEvent.press(screen.getByTestId('connect-control'));
-      await act(async () => {
-        await Promise.resolve();
-        await Promise.resolve();
-      });
-      const config = models.vpnProvider.vpnConfig!;
-      expect(calls('start')).toHaveLength(1);
-      expect(calls('start')[0].args).toMatchObject({ config: config.config, country: config.name });
-      await waitFor(() =>
-        expect(platformFakes().analytics.events).toContainEqual({
-          name: 'connected',
-          params: { country: config.name, slug: config.filename, id: config.id },
-        }),
-      );
-      expect(review.availabilityChecks).toBe(0);
-      await act(async () => {
-        jest.advanceTimersByTime(5000);
-      });
-      await waitFor(() => expect(review.requests).toBe(1));
-    } finally {
-      jest.useRealTimers();
-    }
+    fireEvent.press(screen.getByTestId('connect-control'));
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    const config = models.vpnProvider.vpnConfig!;
+    expect(calls('start')).toHaveLength(1);
+    expect(calls('start')[0].args).toMatchObject({ config: config.config, country: config.name });
+    await waitFor(() =>
+      expect(platformFakes().analytics.events).toContainEqual({
+        name: 'connected',
+        params: { country: config.name, slug: config.filename, id: config.id },
+      }),
+    );
+    expect(review.availabilityChecks).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await waitFor(() => expect(review.requests).toBe(1));
   });
 
   it('"denied" ends the loading and moves the control to 0.5, which it never passes', async () => {
@@ -290,13 +273,13 @@ describe('lost contact with the VPN service', () => {
 
 describe('IP line', () => {
   it('shows the address and city of a good answer, a whole-number latitude included', async () => {
-    http.answerJson(`${ENDPOINT}/json`, { ...goodAnswer, lat: 52, lon: 13 });
+    http.answerJson(`${ENDPOINT}/json`, berlinReply({ lat: 52, lon: 13 }));
     await readyPage();
     expect(await screen.findByText('203.0.113.7, Berlin')).toBeTruthy();
   });
 
   it.each([
-    ['a latitude that is not a number', { ...goodAnswer, lat: '52.5' }],
+    ['a latitude that is not a number', berlinReply({ lat: '52.5' })],
     ['a body that is not an object', ['203.0.113.7']],
   ])('shows "Time Out" for %s', async (_label, body) => {
     http.answerJson(`${ENDPOINT}/json`, body);
@@ -317,7 +300,7 @@ describe('IP line', () => {
     http.answerJson(`${ENDPOINT}/json`, { status: 'success', query: '198.51.100.4' });
     await readyPage();
     expect(await screen.findByText('198.51.100.4')).toBeTruthy();
-    http.answerJson(`${ENDPOINT}/json`, { status: 'fail', query: '10.0.0.1' });
+    http.answerJson(`${ENDPOINT}/json`, FAIL_REPLY);
     await emitStage('connecting');
     await waitFor(() => expect(screen.getByTestId('ip-progress')).toBeTruthy());
     await act(async () => new Promise((r) => setTimeout(r, 20)));
@@ -335,14 +318,13 @@ describe('IP line', () => {
       `${ENDPOINT}/json`,
       () =>
         new Promise((resolve) => {
-          release = () =>
-            resolve({ status: 200, headers: {}, data: { ...goodAnswer, query: '192.0.2.1', city: 'Old' } });
+          release = () => resolve({ status: 200, headers: {}, data: berlinReply({ query: '192.0.2.1', city: 'Old' }) });
         }),
     );
     await act(async () => {
       models.vpnProvider.isConnected = false;
     });
-    http.answerJson(`${ENDPOINT}/json`, { ...goodAnswer, query: '192.0.2.2', city: 'New' });
+    http.answerJson(`${ENDPOINT}/json`, berlinReply({ query: '192.0.2.2', city: 'New' }));
     await act(async () => {
       models.vpnProvider.isConnected = false;
     });

@@ -8,11 +8,8 @@ import { createModelSet } from '../../main';
 import { setChannelTransport } from '../../platform/channels';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { PlatformException } from '../../platform/channels/types';
-import { setHttpClient } from '../../platform/http';
-import { FakeHttpClient } from '../../platform/http/fake';
 import { HttpClientError } from '../../platform/http/types';
-import { setInAppReview } from '../../platform/review';
-import { FakeInAppReview } from '../../platform/review/fake';
+import { BERLIN_REPLY, FAIL_REPLY, berlinReply } from '../../../tests/fixtures/geolocation';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { MAP_FALLBACK } from '../assets';
 import {
@@ -26,6 +23,8 @@ import {
 } from './ConnectView';
 import { PageStack } from './pageStack.testing';
 import type { ModelSet } from '../../core/context';
+import type { FakeHttpClient } from '../../platform/http/fake';
+import type { FakeInAppReview } from '../../platform/review/fake';
 
 jest.mock('../components/lottie/LottiePlayer', () => {
   const { View } = require('react-native');
@@ -36,17 +35,6 @@ const STATUS = 'id.halvard.tunl/vpnstatus';
 const ENDPOINT = 'http://geo.test';
 const FLAGS = 'https://flags.test/flags/x/';
 const LOOKUP = `${ENDPOINT}/json`;
-
-const berlin = {
-  status: 'success',
-  country: 'Germany',
-  countryCode: 'DE',
-  regionName: 'Land Berlin',
-  city: 'Berlin',
-  lat: 52.52,
-  lon: 13.405,
-  query: '203.0.113.7',
-};
 
 /** The places that show the lookup's outcome: title, three value lines, map. */
 const PLACES = ['title', 'country', 'region', 'ip', 'map'] as const;
@@ -72,17 +60,14 @@ beforeEach(() => {
   engine = new MemoryChannelTransport();
   engine.setMethodHandler('id.halvard.tunl/vpncontrol', (method) => (method === 'stage' ? 'disconnected' : null));
   setChannelTransport(engine);
-  http = new FakeHttpClient();
-  http.answerJson(LOOKUP, berlin);
-  setHttpClient(http);
-  review = new FakeInAppReview();
-  setInAppReview(review);
+  ({ http, review } = platformFakes());
+  http.answerJson(LOOKUP, BERLIN_REPLY);
   models = createModelSet();
 });
 
 afterEach(() => {
-  setHttpClient(undefined);
-  setInAppReview(undefined);
+  // A test may have switched to fake timers; a failed assertion must not leave them on for the next.
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -126,7 +111,7 @@ describe('the location lookup', () => {
     expect(screen.getByTestId('country-flag').props.source).toEqual({ uri: `${FLAGS}de.gif` });
     expect(screen.getByTestId('country-map').props.accessibilityLabel).toBe('assets/maps/DE.png');
     expect(http.requests).toEqual([LOOKUP]);
-    expect(logs).toContain(`User Info: ${JSON.stringify(berlin)}`);
+    expect(logs).toContain(`User Info: ${JSON.stringify(BERLIN_REPLY)}`);
     for (const place of PLACES) expect(screen.queryByTestId(`${place}-progress`)).toBeNull();
   });
 
@@ -170,15 +155,15 @@ describe('the location lookup', () => {
   );
 
   it('a "fail" answer names no place: the progress bars stay', async () => {
-    http.answerJson(LOOKUP, { status: 'fail', message: 'private range', query: '10.0.0.1' });
+    http.answerJson(LOOKUP, FAIL_REPLY);
     await openSettled(() => expect(logs.some((l) => l.startsWith('User Info: '))).toBe(true));
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     for (const place of PLACES) expect(screen.getByTestId(`${place}-progress`)).toBeTruthy();
   });
 
   it.each([
-    ['a latitude that is a text', { ...berlin, lat: '52.52' }, 'IpAddress: "lat" is not a number'],
-    ['a country that is a number', { ...berlin, country: 276 }, 'IpAddress: "country" is not a text'],
+    ['a latitude that is a text', berlinReply({ lat: '52.52' }), 'IpAddress: "lat" is not a number'],
+    ['a country that is a number', berlinReply({ country: 276 }), 'IpAddress: "country" is not a text'],
     ['a body that is not an object', ['203.0.113.7'], 'The geolocation answer is not a JSON object'],
   ])('ending with an error (%s) shows its text in every dependent place', async (_label, body, message) => {
     http.answerJson(LOOKUP, body);
@@ -192,7 +177,7 @@ describe('the location lookup', () => {
 
   it('runs once while the page is open, and again on a new opening', async () => {
     await openSettled(() => expect(screen.getByText('Connected to Germany')).toBeTruthy());
-    http.answerJson(LOOKUP, { ...berlin, country: 'France', countryCode: 'FR' });
+    http.answerJson(LOOKUP, berlinReply({ country: 'France', countryCode: 'FR' }));
     // Neither the engine's figures nor a new server repeat the lookup.
     await emitStatus(statusEvent({ byte_in: '1 kB', byte_out: '2 kB', duration: '00.00.01' }));
     await act(async () => {
@@ -235,7 +220,7 @@ describe('the country code from the service', () => {
     ['three letters', 'DEU', 'fallback', MAP_FALLBACK],
     ['no code at all', undefined, 'fallback', MAP_FALLBACK],
   ])('on the page, %s (%p) shows the %s flag and %s', async (_label, code, flag, map) => {
-    http.answerJson(LOOKUP, { ...berlin, countryCode: code });
+    http.answerJson(LOOKUP, berlinReply({ countryCode: code }));
     await openSettled(() => expect(screen.getByTestId('country-map')).toBeTruthy());
     expect(screen.getByTestId('country-map').props.accessibilityLabel).toBe(map);
     if (flag === 'flag') {
@@ -376,21 +361,17 @@ describe('the rating prompt', () => {
   it.each([[1], [2], [3], [4]])('star %i flips the prompt and shows the message bar each time', async (star) => {
     await openRated();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      fireEvent.press(screen.getByTestId(`rating-star-${star}`));
-      expect(screen.getByTestId('rating-hidden')).toBeTruthy();
-      expect(screen.getByText(RATING_MESSAGE)).toBeTruthy();
-      await act(async () => {
-        jest.advanceTimersByTime(6000);
-      });
-      expect(screen.queryByText(RATING_MESSAGE)).toBeNull();
-      // The faded prompt still reacts: the same star shows it again, with a new message bar.
-      fireEvent.press(screen.getByTestId(`rating-star-${star}`));
-      expect(screen.getByTestId('rating-visible')).toBeTruthy();
-      expect(screen.getByText(RATING_MESSAGE)).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    fireEvent.press(screen.getByTestId(`rating-star-${star}`));
+    expect(screen.getByTestId('rating-hidden')).toBeTruthy();
+    expect(screen.getByText(RATING_MESSAGE)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    expect(screen.queryByText(RATING_MESSAGE)).toBeNull();
+    // The faded prompt still reacts: the same star shows it again, with a new message bar.
+    fireEvent.press(screen.getByTestId(`rating-star-${star}`));
+    expect(screen.getByTestId('rating-visible')).toBeTruthy();
+    expect(screen.getByText(RATING_MESSAGE)).toBeTruthy();
     expect(review.storeListingOpenings).toBe(0);
   });
 

@@ -11,11 +11,10 @@ import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { ModelSetProvider } from '../../core/modelSetContext';
 import { createModelSet } from '../../main';
 import { assetBundle } from '../../platform/assets';
-import { setInAppReview } from '../../platform/review';
-import { FakeInAppReview } from '../../platform/review/fake';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { MainScreen, SHARE_TEXT } from './mainScreen';
 import type { ModelSet } from '../../core/context';
+import type { FakeInAppReview } from '../../platform/review/fake';
 
 jest.mock('../components/lottie/LottiePlayer', () => {
   const { View } = require('react-native');
@@ -36,12 +35,15 @@ let review: FakeInAppReview;
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   overrideSettings({ ...settings(), storeListingPrefix: PREFIX });
-  review = new FakeInAppReview();
-  setInAppReview(review);
+  review = platformFakes().review;
   models = createModelSet();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // A test may have switched to fake timers; a failed assertion must not leave them on for the next.
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const Stack = createStackNavigator();
 const PAGES = [
@@ -53,7 +55,10 @@ const PAGES = [
   'Privacy',
   'AboutScreen',
 ] as const;
-const pageOf = (name: string) => () => <Text>page {name}</Text>;
+const pageOf = (name: string) =>
+  function Page() {
+    return <Text>page {name}</Text>;
+  };
 const pageComponents = Object.fromEntries(PAGES.map((name) => [name, pageOf(name)]));
 
 function renderMain() {
@@ -227,28 +232,25 @@ describe('update check', () => {
 describe('top bar theme switch', () => {
   it('two taps return to the first theme, storing "THEMESTATUS" each time', async () => {
     jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate'] });
-    try {
-      const setItem = jest.spyOn(AsyncStorage, 'setItem');
-      renderMain();
-      const first = models.darkThemeProvider.darkTheme;
-      fireEvent.press(screen.getByTestId('theme-switch'));
-      expect(models.darkThemeProvider.darkTheme).toBe(!first);
-      act(() => jest.advanceTimersByTime(700));
-      fireEvent.press(screen.getByTestId('theme-switch'));
-      expect(models.darkThemeProvider.darkTheme).toBe(first);
-      await act(async () => {
-        jest.advanceTimersByTime(700);
-      });
-      jest.useRealTimers();
-      await waitFor(() =>
-        expect(setItem.mock.calls.filter(([key]) => key === 'THEMESTATUS').map(([, value]) => value)).toEqual([
-          JSON.stringify(!first),
-          JSON.stringify(first),
-        ]),
-      );
-    } finally {
-      jest.useRealTimers();
-    }
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    renderMain();
+    const first = models.darkThemeProvider.darkTheme;
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    expect(models.darkThemeProvider.darkTheme).toBe(!first);
+    act(() => jest.advanceTimersByTime(700));
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    expect(models.darkThemeProvider.darkTheme).toBe(first);
+    await act(async () => {
+      jest.advanceTimersByTime(700);
+    });
+    // From here the test waits for the stored values in real time.
+    jest.useRealTimers();
+    await waitFor(() =>
+      expect(setItem.mock.calls.filter(([key]) => key === 'THEMESTATUS').map(([, value]) => value)).toEqual([
+        JSON.stringify(!first),
+        JSON.stringify(first),
+      ]),
+    );
   });
 });
 
