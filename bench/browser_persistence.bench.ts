@@ -117,7 +117,6 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (t: number) => `${t.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   const { BrowserModel, BROWSER_STATE_KEY, MAX_STORED_STATE_BYTES } =
     require('../src/browser/models/browser_model') as typeof import('../src/browser/models/browser_model');
   const { WebViewModel } =
@@ -126,7 +125,6 @@ async function main(): Promise<void> {
     require('../src/browser/models/favicon_model') as typeof import('../src/browser/models/favicon_model');
   const { WebViewTab } = require('../src/browser/webview_tab') as typeof import('../src/browser/webview_tab');
   const { utf8Length } = require('../src/browser/models/json_text') as typeof import('../src/browser/models/json_text');
-  /* eslint-enable @typescript-eslint/no-require-imports */
 
   const { shots, source } = await takeScreenshots();
   const browser = new BrowserModel();

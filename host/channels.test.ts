@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { MethodChannel, setCallTimeout } from '../src/platform/channels/channel';
+import { DEFAULT_CALL_TIMEOUT_MS, MethodChannel, setCallTimeout } from '../src/platform/channels/channel';
 import { setChannelTransport } from '../src/platform/channels/transport';
 import { EventSink, MissingPluginException, PlatformException, HOST_UNREACHABLE } from '../src/platform/channels/types';
 import { WEB_RESYNC } from '../src/platform/channels/defaultTransport';
@@ -94,7 +94,7 @@ afterEach(async () => {
   for (const t of opened.transports.splice(0)) t.close();
   await opened.host?.close();
   opened.host = undefined;
-  setCallTimeout(15000);
+  setCallTimeout(DEFAULT_CALL_TIMEOUT_MS);
   setChannelTransport(undefined);
 });
 
@@ -392,7 +392,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     const ws = new WebSocket(host.channelsUrl, { origin: host.origin });
     await new Promise((r) => ws.once('open', r));
     const replies: unknown[] = [];
-    ws.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    ws.on('message', (data) => replies.push(JSON.parse((data as Buffer).toString())));
     ws.send('not json');
     ws.send(JSON.stringify({ type: 'invoke', id: 4, channel: VPN_CONTROL }));
     ws.send(JSON.stringify({ type: 'shout', id: 5 }));
@@ -566,7 +566,7 @@ describe('what one connection may hold the host to', () => {
     await new Promise((r) => ws.once('open', r));
     const closed = new Promise<void>((r) => ws.once('close', () => r()));
     const replies: Record<string, unknown>[] = [];
-    ws.on('message', (data) => replies.push(JSON.parse(data.toString()) as Record<string, unknown>));
+    ws.on('message', (data) => replies.push(JSON.parse((data as Buffer).toString()) as Record<string, unknown>));
     return { ws, closed, replies };
   }
 

@@ -63,7 +63,7 @@ describe('npx tsx host/main.ts', () => {
         ),
       );
       ws.on('message', (data) => {
-        resolve(JSON.parse(data.toString()));
+        resolve(JSON.parse((data as Buffer).toString()));
         ws.close();
       });
       ws.on('error', reject);

@@ -8,7 +8,6 @@ import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { EventSink } from '../../src/platform/channels/types';
 import { WebSocketChannelTransport } from '../../src/platform/channels/websocket';
 import { RunningHost, startHost } from '../server';

@@ -1,6 +1,6 @@
 import { FaviconModel } from './favicon_model';
 import { StoredStateError } from './map_reader';
-import { JavaScriptConsoleEntry, LoadedResource, TAB_MAP_KEYS, WebViewController, WebViewModel } from './webview_model';
+import { JavaScriptConsoleEntry, LoadedResource, TAB_MAP_KEYS, WebViewModel } from './webview_model';
 import { WebViewOptions } from './webview_options';
 
 function counting(model: WebViewModel): { count: number } {

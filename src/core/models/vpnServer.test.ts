@@ -63,6 +63,6 @@ describe('VpnServer', () => {
     expect(text).not.toContain(settings.vpnPassword);
     expect(text).not.toContain(settings.vpnUsername);
     expect(text).toBe(mapText({ ...server.toJson(), password: '****', username: '****' }));
-    expect(`${server}`).toBe(text);
+    expect(String(server)).toBe(text);
   });
 });

@@ -22,21 +22,9 @@ export type KnownStage = (typeof STAGES)[keyof typeof STAGES];
 export type VpnStage = KnownStage | OtherStage;
 export type OtherStage = string & { readonly otherStage: unique symbol };
 
-const KNOWN = new Set<string>(Object.values(STAGES));
-
 /** Lower-cases an engine stage name; an absent name stays absent. */
 export function parseStage(raw: string): VpnStage;
 export function parseStage(raw: string | undefined): VpnStage | undefined;
 export function parseStage(raw: string | undefined): VpnStage | undefined {
   return raw === undefined ? undefined : (raw.toLowerCase() as VpnStage);
-}
-
-export function isKnownStage(stage: string | undefined): stage is KnownStage {
-  return stage !== undefined && KNOWN.has(stage);
-}
-
-/** A start the engine is working on: "connecting", "authenticating", or a stage the app does not know. */
-export function isStartInProgress(stage: VpnStage | undefined): boolean {
-  if (stage === undefined || stage.trim() === '') return false;
-  return stage !== STAGES.connected && stage !== STAGES.disconnected && stage !== STAGES.denied;
 }

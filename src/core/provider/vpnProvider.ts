@@ -1,4 +1,5 @@
 import { VpnServerHttp } from '../https/vpnServerHttp';
+import { parseStage, STAGES, VpnStage } from '../models/vpnStage';
 import { ChangeNotifier } from '../notifier/changeNotifier';
 import { Preferences } from '../utils/preferences';
 import { QUELLAN } from '../utils/quellan';
@@ -41,8 +42,8 @@ export class VpnProvider extends ChangeNotifier {
   }
 
   /** The stored stage in lower case. */
-  get vpnStage(): string | undefined {
-    return this._vpnStage?.toLowerCase();
+  get vpnStage(): VpnStage | undefined {
+    return parseStage(this._vpnStage);
   }
 
   /** The stage exactly as it was stored. */
@@ -68,8 +69,8 @@ export class VpnProvider extends ChangeNotifier {
 
   /** The engine's side cannot be reached: no longer show the last stage as true. */
   loseContact(): void {
-    if (this._contactLost && this._vpnStage === 'disconnected') return;
-    this._vpnStage = 'disconnected';
+    if (this._contactLost && this._vpnStage === STAGES.disconnected) return;
+    this._vpnStage = STAGES.disconnected;
     this._contactLost = true;
     this.notifyListeners();
   }

@@ -20,7 +20,7 @@ describe('Preferences', () => {
   it('lets every later wrapper see a write at once, before the disk write ends', async () => {
     const first = await Preferences.init();
     const writing = first.acceptPrivacyPolicy();
-    first.saveVpnToken('KTVPN-AT-Vienna-UDP4.ovpn');
+    void first.saveVpnToken('KTVPN-AT-Vienna-UDP4.ovpn');
     const second = await Preferences.init();
     expect(second).not.toBe(first);
     expect(second.privacyPolicy).toBe(true);
@@ -33,8 +33,8 @@ describe('Preferences', () => {
 
   it('keeps the last of several writes of one key on disk', async () => {
     const prefs = await Preferences.init();
-    prefs.saveVpnToken('a.ovpn');
-    prefs.saveVpnToken('b.ovpn');
+    void prefs.saveVpnToken('a.ovpn');
+    void prefs.saveVpnToken('b.ovpn');
     await prefs.saveVpnToken('c.ovpn');
     PreferenceStore.resetForTests();
     expect((await Preferences.init()).vpnToken).toBe('c.ovpn');

@@ -1,5 +1,6 @@
 import { overrideSettings } from '../../config/settings';
 import { PlatformException, setCallTimeout, setChannelTransport } from '../../platform/channels';
+import { DEFAULT_CALL_TIMEOUT_MS } from '../../platform/channels/channel';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { VpnConfig } from '../models/vpnConfig';
@@ -10,7 +11,6 @@ const CONTROL = 'id.halvard.tunl/vpncontrol';
 const STAGE = 'id.halvard.tunl/vpnstage';
 const STATUS = 'id.halvard.tunl/vpnstatus';
 /** The channels' own bound on an unanswered call, which a test may shorten. */
-const DEFAULT_CALL_TIMEOUT_MS = 15000;
 
 let engine: MemoryChannelTransport;
 let stageAnswer: unknown;

@@ -2,9 +2,9 @@ import { settings } from '../../config/settings';
 import { EventChannel, MethodChannel, PlatformException, Stream } from '../../platform/channels';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../../platform/channels/vpnChannels';
+import { parseStage, STAGES } from '../models/vpnStage';
 import { VpnStatus } from '../models/vpnStatus';
 import type { VpnConfig } from '../models/vpnConfig';
-
 
 function control(): MethodChannel {
   return new MethodChannel(VPN_CONTROL);
@@ -25,7 +25,7 @@ export class QUELLAN {
   }
 
   static async isConnected(): Promise<boolean> {
-    return (await QUELLAN.stage()).toLowerCase() === 'connected';
+    return parseStage(await QUELLAN.stage()) === STAGES.connected;
   }
 
   /**
@@ -65,7 +65,7 @@ export class QUELLAN {
   static vpnStageSnapshot(): Stream<string> {
     return new EventChannel(VPN_STAGE).receiveBroadcastStream().map((event) => {
       if (typeof event !== 'string') throw new TypeError(`Stage event is not a text: ${JSON.stringify(event)}`);
-      return event === 'denied' ? 'disconnected' : event;
+      return event === STAGES.denied ? STAGES.disconnected : event;
     });
   }
 

@@ -3,7 +3,9 @@ import { channelTransport } from './transport';
 import { PlatformException } from './types';
 
 /** How long a method call may wait for its answer before it fails. */
-let callTimeoutMs = 15000;
+/** How long a method call waits for its answer unless set otherwise. */
+export const DEFAULT_CALL_TIMEOUT_MS = 15000;
+let callTimeoutMs = DEFAULT_CALL_TIMEOUT_MS;
 
 /** Sets the bound after which an unanswered call fails (tests shorten it). */
 export function setCallTimeout(ms: number): void {
