@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ModelSetProvider } from './core/modelSetContext';
 import { ACCENT } from './core/resources/palette';
 import { ThemeDataContext } from './core/resources/styles';
-import { debugLog, recordError, warn } from './core/utils/report';
+import { debugLog, logError, recordError, warn } from './core/utils/report';
 import { Browser } from './browser/browser';
 import { adsSdk } from './platform/ads';
 import { ROUTE_PATHS, type RootRoutes } from './ui/navigation/routes';
@@ -149,5 +149,5 @@ export async function main(mount: Mount = mountIntoHost): Promise<void> {
 
 if (process.env.NODE_ENV !== 'test') {
   registerRootComponent(AppHost);
-  main().catch((error: unknown) => console.error('Start-up failed:', error));
+  main().catch((error: unknown) => logError('Start-up failed:', error));
 }

@@ -2,7 +2,7 @@ import React, { Component, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, LIGHT_BACKGROUND, WHITE } from '../core/resources/palette';
-import { warn } from '../core/utils/report';
+import { logError, warn } from '../core/utils/report';
 import { crashReporter } from '../platform/crash';
 
 /** Errors the UI reports (a view that fails to build) go to the framework recorder. */
@@ -38,7 +38,7 @@ export class FrameworkErrorBoundary extends Component<{ children: ReactNode }, {
   }
 
   override componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
-    (frameworkErrorHandler ?? ((e) => console.error(e)))(error, info.componentStack ?? undefined);
+    (frameworkErrorHandler ?? ((e) => logError('UI error:', e)))(error, info.componentStack ?? undefined);
   }
 
   override render() {

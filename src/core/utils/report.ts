@@ -17,10 +17,20 @@ export function debugLog(line: string): void {
   console.log(line);
 }
 
+/** A line of the verbose log, for what is logged many times a second (animation ticks, say). */
+export function traceLog(line: string): void {
+  console.debug(line);
+}
+
 /** A warning in the debug log, with the error's own details where the console shows them. */
 export function warn(line: string, error?: unknown): void {
   if (error === undefined) console.warn(line);
   else console.warn(line, error);
+}
+
+/** An error in the debug log, with the error's own details (its stack, where the console shows it). */
+export function logError(line: string, error: unknown): void {
+  console.error(line, error);
 }
 
 /**

@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 import { parseStage, STAGES } from '../../../core/models/vpnStage';
 import { VpnProvider } from '../../../core/provider/vpnProvider';
 import { QUELLAN } from '../../../core/utils/quellan';
-import { debugLog, errorMessage, recordError } from '../../../core/utils/report';
+import { debugLog, errorMessage, recordError, traceLog } from '../../../core/utils/report';
 import { animations } from '../../assets';
 import { AnimationController } from '../../components/animationController';
 import { lottieDurationMs } from '../../components/lottie';
@@ -76,7 +76,7 @@ function useControllerProgress(controller: AnimationController): number {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     const onTick = () => {
-      console.debug(`connect animation: ${controller.value}`);
+      traceLog(`connect animation: ${controller.value}`);
       if (controller.value > OFF_PROGRESS) controller.value = OFF_PROGRESS;
       setProgress(controller.value);
     };
