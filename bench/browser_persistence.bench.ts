@@ -70,17 +70,8 @@ async function takeScreenshots(): Promise<{ shots: Uint8Array[]; source: string 
   if (executablePath) {
     try {
       const { chromium } = await import('playwright-core');
-      const browser = await chromium.launch({
-        executablePath,
-        args: [
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-        ],
-      });
+      const { CHROMIUM_ARGS } = await import('../tests/browser/chromiumArgs');
+      const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
       try {
         const page = await browser.newPage({ viewport: { width: 412, height: 846 }, deviceScaleFactor: 2.625 });
         const shots: Uint8Array[] = [];

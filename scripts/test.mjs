@@ -119,7 +119,7 @@ if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs'))) run('generate ass
 else steps.push({ name: 'generate assets', status: 'skipped', note: 'no scripts/generate.mjs' });
 
 run('type check', 'npx', ['tsc', '--noEmit']);
-run('lint (eslint, prettier, import graph)', 'node', ['scripts/lint.mjs']);
+run('lint (eslint, prettier, graph)', 'node', ['scripts/lint.mjs']);
 
 fs.mkdirSync(RESULTS, { recursive: true });
 const unitReport = path.join(RESULTS, 'unit.json');

@@ -12,23 +12,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
 import { RunningHost, startHost, tokenCookieName } from '../../host/server';
+import { CHROMIUM_ARGS } from './chromiumArgs';
 import type { VpnEngine } from '../../host/engine/types';
 import type { ChromiumSearch } from '../../scripts/chromium.mjs';
+
+export { CHROMIUM_ARGS };
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 /** The web export under test; VELMORA_WEB_ROOT picks another one. */
 export const WEB_ROOT = process.env.VELMORA_WEB_ROOT ?? path.join(ROOT, 'dist', 'web');
 export const SCREENSHOTS = path.join(ROOT, 'dist', 'screenshots');
-
-/** Headless Chromium on a machine with a closed network (playwright adds --headless and --no-sandbox). */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 jest.setTimeout(60000);
 
