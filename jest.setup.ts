@@ -7,6 +7,7 @@ import fs from 'fs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MemoryChannelTransport } from './src/platform/channels/memory';
 import { setChannelTransport } from './src/platform/channels';
+import { VPN_CONTROL } from './src/platform/channels/vpnChannels';
 import { PreferenceStore } from './src/platform/preferences';
 import { createTextAssetBundle, setAssetBundle } from './src/platform/assets';
 import { textAssetIndex } from './src/platform/assets/textAssetIndex';
@@ -25,7 +26,7 @@ beforeEach(async () => {
   overrideSettings(undefined);
   installPlatformFakes();
   const engine = new MemoryChannelTransport();
-  engine.setMethodHandler('id.halvard.tunl/vpncontrol', (method) => {
+  engine.setMethodHandler(VPN_CONTROL, (method) => {
     if (method === 'stage') return 'disconnected';
     return null;
   });
