@@ -1,6 +1,7 @@
 /**
  * The app's colours, one home for each. `Styles` builds the theme data from
- * its own Material swatches; everything a page paints on top of that (the
+ * the Material baseline swatches (taking the shared greys, white, black and
+ * the light background from here); everything a page paints on top of that (the
  * accent of the bars and titles, the stage colours of the home page, the
  * gradients of the sheets) is named here.
  */

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { BLACK, GREY, GREY_900, LIGHT_BACKGROUND, WHITE } from './palette';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 
 /** A colour scheme of Material's baseline palette (for buttons). */
@@ -57,9 +58,9 @@ export interface ThemeContext {
 export const defaultButtonTheme: ButtonThemeData = { height: 36, minWidth: 88 };
 
 const deepPurple = '#673AB7';
-const grey = '#9E9E9E';
-const white = '#FFFFFF';
-const black = '#000000';
+const grey = GREY;
+const white = WHITE;
+const black = BLACK;
 
 export const baselineDarkScheme: ColorScheme = {
   primary: '#BB86FC',
@@ -99,9 +100,9 @@ export class Styles {
       brightness: dark ? 'dark' : 'light',
       primarySwatch: deepPurple,
       primaryColor: dark ? '#01130F' : white,
-      backgroundColor: dark ? '#01130F' : '#F1F5FB',
+      backgroundColor: dark ? '#01130F' : LIGHT_BACKGROUND,
       indicatorColor: dark ? '#0E1D36' : '#CBDCF8',
-      buttonColor: dark ? '#3B3B3B' : '#F1F5FB',
+      buttonColor: dark ? '#3B3B3B' : LIGHT_BACKGROUND,
       hintColor: dark ? '#280C0B' : '#EECED3',
       highlightColor: dark ? '#372901' : '#FCE192',
       hoverColor: dark ? '#3A3A3B' : '#4285F4',
@@ -136,7 +137,7 @@ export class Styles {
       cardColor: '#424242',
       canvasColor: '#303030',
       textSelectionColor: '#64FFDA',
-      appBarTheme: { backgroundColor: '#212121', elevation: 4, titleTextStyle: { color: white, fontSize: 20 } },
+      appBarTheme: { backgroundColor: GREY_900, elevation: 4, titleTextStyle: { color: white, fontSize: 20 } },
       buttonTheme: { ...context.buttonTheme, colorScheme: baselineDarkScheme },
     };
   }

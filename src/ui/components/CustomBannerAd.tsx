@@ -68,7 +68,7 @@ export function CustomBannerAd() {
           current.current = undefined;
           setState(EMPTY);
         }
-        void disposeOnce(ad);
+        disposeOnce(ad).catch(logFailure('Releasing the banner'));
       },
     });
     current.current = banner;
@@ -78,7 +78,7 @@ export function CustomBannerAd() {
 
   useEffect(() => {
     mounted.current = true;
-    void loadAd();
+    loadAd().catch(logFailure('Loading the banner'));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [orientation]);
 
@@ -87,7 +87,7 @@ export function CustomBannerAd() {
       mounted.current = false;
       const banner = current.current;
       current.current = undefined;
-      if (banner) void disposeOnce(banner);
+      if (banner) disposeOnce(banner).catch(logFailure('Releasing the banner'));
     },
     [],
   );

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -8,6 +8,7 @@ import { useThemeData } from '../../core/resources/styles';
 import { animations, images } from '../assets';
 import { LottiePlayer } from './lottie';
 import { useAppNavigation } from '../navigation/routes';
+import type { TextShader } from './gradientText';
 
 /**
  * The outer box of a page. It fills its page card absolutely: on the web a
@@ -19,6 +20,12 @@ export const pageFrame = { position: 'absolute', top: 0, right: 0, bottom: 0, le
 /** The accent colour for texts and icons on the current theme's background. */
 export function useAccentInk(): string {
   return useThemeData().brightness === 'dark' ? ACCENT_ON_DARK : ACCENT;
+}
+
+/** The accent ink with itself as a text shader: the statistics and kill-switch labels and titles. */
+export function useAccentShader(): TextShader {
+  const ink = useAccentInk();
+  return useMemo<TextShader>(() => ({ colors: [ink, ink], width: 200 }), [ink]);
 }
 
 /** Pushes the in-app browser as a new page; it takes no arguments. */

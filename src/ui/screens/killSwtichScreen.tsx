@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
@@ -9,8 +9,9 @@ import { QUELLAN } from '../../core/utils/quellan';
 import { logFailure } from '../../core/utils/report';
 import { ColumnDivider } from '../components/customDivider';
 import { MessageBar } from '../components/messageBar';
-import { GradientText, TextShader } from '../components/gradientText';
-import { PageTopBar, useAccentInk, pageFrame } from '../components/pageTopBar';
+import { GradientText } from '../components/gradientText';
+import { PageTopBar, useAccentInk, useAccentShader, pageFrame } from '../components/pageTopBar';
+import { useMountedRef } from '../components/useMountedRef';
 import { KILL_SWITCH_TEXTS as T } from '../texts/killSwitchText';
 
 /** How to block traffic outside the tunnel, with a button to the system's VPN settings. */
@@ -19,15 +20,9 @@ export function KillSwitchScreen() {
   const navigation = useNavigation();
   const ink = useAccentInk();
   // The title's shader: the accent with itself (lifted on a dark page).
-  const shader = useMemo<TextShader>(() => ({ colors: [ink, ink], width: 200 }), [ink]);
+  const shader = useAccentShader();
   const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const openSettings = () => {
     // The engine opens the settings on top of this page; nothing to wait for.

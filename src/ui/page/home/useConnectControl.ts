@@ -8,6 +8,7 @@ import { debugLog, errorMessage, recordError, traceLog } from '../../../core/uti
 import { animations } from '../../assets';
 import { AnimationController } from '../../components/animationController';
 import { lottieDurationMs } from '../../components/lottie';
+import { useFade } from '../../components/useFade';
 import type { AppContext } from '../../../core/context';
 
 const LOADING_FADE_MS = 1000;
@@ -86,15 +87,6 @@ function useControllerProgress(controller: AnimationController): number {
   return progress;
 }
 
-/** An opacity that fades to 1 while `on`, to 0 while not. */
-function useFade(on: boolean): Animated.Value {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: on ? 1 : 0, duration: LOADING_FADE_MS, useNativeDriver: false }).start();
-  }, [on, opacity]);
-  return opacity;
-}
-
 /**
  * The connect control's stage animation: it runs to "off" at start (or to
  * "on" when the provider already reads connected), then follows the
@@ -117,6 +109,6 @@ export function useConnectControl(context: AppContext): ConnectControlState {
     if (parseStage(models.vpnProvider.vpnStage) === STAGES.connected) controller.reverse();
   }, [controller, models]);
 
-  const loadingOpacity = useFade(loading);
+  const loadingOpacity = useFade(loading, LOADING_FADE_MS);
   return { progress, loading, loadingOpacity };
 }

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated } from 'react-native';
 
 import { reportFailure } from '../../../core/utils/report';
 import { inAppReview } from '../../../platform/review';
+import { useFade } from '../../components/useFade';
 
 const FADE_MS = 1000;
 const STORE_STARS = 5;
@@ -24,11 +25,7 @@ export interface RatingPrompt {
 export function useRatingPrompt(): RatingPrompt {
   const [visible, setVisible] = useState(true);
   const [messages, setMessages] = useState(0);
-  const opacity = useRef(new Animated.Value(1)).current;
-
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver: false }).start();
-  }, [visible, opacity]);
+  const opacity = useFade(visible, FADE_MS);
 
   const rate = (stars: number) => {
     if (stars === STORE_STARS) {

@@ -1,7 +1,5 @@
-import { useMemo } from 'react';
-
 import { useThemeData } from '../../../core/resources/styles';
-import { useAccentInk } from '../../components/pageTopBar';
+import { useAccentInk, useAccentShader } from '../../components/pageTopBar';
 import type { TextShader } from '../../components/gradientText';
 
 /** The statistics page's inks on the current theme: the accent, its label gradient, the value text colour. */
@@ -14,6 +12,6 @@ export interface StatisticsInk {
 export function useStatisticsInk(): StatisticsInk {
   const theme = useThemeData();
   const ink = useAccentInk();
-  const shader = useMemo<TextShader>(() => ({ colors: [ink, ink], width: 200 }), [ink]);
+  const shader = useAccentShader();
   return { ink, shader, textColor: theme.appBarTheme.titleTextStyle.color };
 }
