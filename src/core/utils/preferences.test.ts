@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PreferenceStore } from '../../platform/preferences';
-import { Preferences } from './preferences';
+import { Preferences, PreferenceWriteError } from './preferences';
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('Preferences', () => {
   it('reads an empty store as no consent and no remembered server', async () => {
@@ -40,16 +42,47 @@ describe('Preferences', () => {
     expect((await Preferences.init()).vpnToken).toBe('c.ovpn');
   });
 
-  it('keeps a value for the rest of the run when its disk write fails', async () => {
+  it.each([
+    ['the consent', (p: Preferences) => p.acceptPrivacyPolicy(), 'privacy-policy', 'true'],
+    ['the remembered server', (p: Preferences) => p.saveVpnToken('x.ovpn'), 'token', '"x.ovpn"'],
+  ])(
+    'reports a failed write of %s, keeps it for the run and writes it again at the next chance',
+    async (_, write, key, text) => {
+      const prefs = await Preferences.init();
+      const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await expect(write(prefs)).rejects.toBeInstanceOf(PreferenceWriteError);
+      expect(await AsyncStorage.getItem(key)).toBeNull();
+      // Readable for the rest of the run, and on disk after the next wrapper is obtained.
+      const next = await Preferences.init();
+      expect(key === 'token' ? next.vpnToken : next.privacyPolicy).toBe(JSON.parse(text));
+      await (await PreferenceStore.getInstance()).flush();
+      expect(setItem).toHaveBeenLastCalledWith(key, text);
+      expect(await AsyncStorage.getItem(key)).toBe(text);
+      PreferenceStore.resetForTests();
+      const reread = await Preferences.init();
+      expect(key === 'token' ? reread.vpnToken : reread.privacyPolicy).toBe(JSON.parse(text));
+    },
+  );
+
+  it('keeps trying a write the disk keeps refusing, and stops once a newer write of the key lands', async () => {
     const prefs = await Preferences.init();
-    const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await prefs.acceptPrivacyPolicy();
-    expect((await Preferences.init()).privacyPolicy).toBe(true);
-    PreferenceStore.resetForTests();
-    expect((await Preferences.init()).privacyPolicy).toBe(false);
-    spy.mockRestore();
-    warn.mockRestore();
+    // The storage mock is one function for the whole suite: count only this test's calls.
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    setItem.mockRejectedValueOnce(new Error('disk full')).mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(prefs.saveVpnToken('a.ovpn')).rejects.toThrow('could not be saved');
+    await Preferences.init();
+    await (await PreferenceStore.getInstance()).flush();
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(await AsyncStorage.getItem('token')).toBeNull();
+    await prefs.saveVpnToken('b.ovpn');
+    expect(setItem).toHaveBeenCalledTimes(3);
+    await Preferences.init();
+    await (await PreferenceStore.getInstance()).flush();
+    expect(setItem).toHaveBeenCalledTimes(3);
+    expect(await AsyncStorage.getItem('token')).toBe('"b.ovpn"');
   });
 
   it('ignores a stored value of the wrong type', async () => {
