@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler';
-import React from 'react';
+import React, { useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { NavigationContainer, LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +12,6 @@ import { ThemeDataContext } from './core/resources/styles';
 import { debugLog, logError, recordError, warn } from './core/utils/report';
 import { Browser } from './browser/browser';
 import { adsSdk } from './platform/ads';
-import { ROUTE_PATHS, type RootRoutes } from './ui/navigation/routes';
 import { crashReporter, installErrorZone } from './platform/crash';
 import { downloadManager } from './platform/downloads';
 import { firebaseCore } from './platform/firebase';
@@ -21,6 +20,7 @@ import { systemBars } from './platform/systemBars';
 import { AppHost, Mount, mountIntoHost } from './root/appHost';
 import { useAppTheme } from './root/appTheme';
 import { FrameworkErrorBoundary, recordFrameworkError, setFrameworkErrorHandler } from './root/frameworkErrorBoundary';
+import { createDeferredLinks, DeferredLinksContext, useDeferredPage } from './root/deferredLinks';
 import { createModelSet } from './root/modelSet';
 import { startPushNotifications } from './root/pushSetup';
 import { usePrivacyConsent, useRootStart, useRootState, useSplashElapsed } from './root/rootStart';
@@ -34,6 +34,7 @@ import { Tos } from './ui/screens/Tos';
 import { PrivacyPolicyIntroScreen } from './ui/screens/privacyPolicyScreen';
 import { SplashScreen } from './ui/screens/splashScreen';
 import { loadFonts } from './ui/assets';
+import type { RootRoutes } from './ui/navigation/routes';
 
 export { themeChangeProvider } from './ui/components/DarkThemeProvider';
 export { ModelSetProvider, useAppContext, useModels } from './core/modelSetContext';
@@ -48,34 +49,36 @@ const SPLASH_MS = 2000;
 
 const Stack = createStackNavigator<RootRoutes>();
 
-const linking: LinkingOptions<RootRoutes> = { prefixes: [], config: { screens: ROUTE_PATHS } };
-
 export function App() {
   const { theme, paperTheme, navigationTheme } = useAppTheme();
+  // Addresses opened before start-up is done wait for the root (see deferredLinks).
+  const [links] = useState(createDeferredLinks);
   return (
     <ThemeDataContext.Provider value={theme}>
       <PaperProvider theme={paperTheme}>
-        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ enabled: false }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={Root} />
-            <Stack.Screen name="/SearchHome" component={Browser} />
-            <Stack.Screen name="Browser" component={Browser} options={TransitionPresets.SlideFromRightIOS} />
-            <Stack.Screen name="ConnectView" component={ConnectView} />
-            <Stack.Screen name="AboutScreen" component={AboutScreen} options={TransitionPresets.SlideFromRightIOS} />
-            <Stack.Screen
-              name="KillSwitchScreen"
-              component={KillSwitchScreen}
-              options={TransitionPresets.SlideFromRightIOS}
-            />
-            <Stack.Screen name="Privacy" component={Privacy} options={TransitionPresets.SlideFromRightIOS} />
-            <Stack.Screen name="Tos" component={Tos} options={TransitionPresets.SlideFromRightIOS} />
-            <Stack.Screen
-              name="InstagramDownloader"
-              component={InstagramDownloader}
-              options={TransitionPresets.SlideFromRightIOS}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <DeferredLinksContext.Provider value={links}>
+          <NavigationContainer theme={navigationTheme} linking={links.linking} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={Root} />
+              <Stack.Screen name="/SearchHome" component={Browser} />
+              <Stack.Screen name="Browser" component={Browser} options={TransitionPresets.SlideFromRightIOS} />
+              <Stack.Screen name="ConnectView" component={ConnectView} />
+              <Stack.Screen name="AboutScreen" component={AboutScreen} options={TransitionPresets.SlideFromRightIOS} />
+              <Stack.Screen
+                name="KillSwitchScreen"
+                component={KillSwitchScreen}
+                options={TransitionPresets.SlideFromRightIOS}
+              />
+              <Stack.Screen name="Privacy" component={Privacy} options={TransitionPresets.SlideFromRightIOS} />
+              <Stack.Screen name="Tos" component={Tos} options={TransitionPresets.SlideFromRightIOS} />
+              <Stack.Screen
+                name="InstagramDownloader"
+                component={InstagramDownloader}
+                options={TransitionPresets.SlideFromRightIOS}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DeferredLinksContext.Provider>
       </PaperProvider>
     </ThemeDataContext.Provider>
   );
@@ -89,6 +92,8 @@ export function Root() {
   const splashElapsed = useSplashElapsed(SPLASH_MS);
   const privacyPolicy = usePrivacyConsent(splashElapsed);
   const rootState = useRootState();
+  // A page asked for by the address the app was opened at shows over the main screen, never before it.
+  useDeferredPage(splashElapsed && privacyPolicy === true);
 
   if (!splashElapsed || privacyPolicy === undefined) return <SplashScreen />;
   return privacyPolicy ? <MainScreen /> : <PrivacyPolicyIntroScreen rootState={rootState} />;

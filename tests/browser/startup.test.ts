@@ -32,9 +32,11 @@ describe('first start in Chromium', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('opens the browser shell at /SearchHome', async () => {
+  it('opens the browser shell at /SearchHome once past the consent', async () => {
+    await app.page.goto(app.url);
+    await app.page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
     await app.page.goto(new URL('SearchHome', app.url).toString());
-    await app.page.getByText('Browser', { exact: true }).waitFor({ timeout: 30000 });
+    await app.page.getByRole('heading', { name: 'Browser' }).waitFor({ timeout: 30000 });
     await screenshot(app.page, 'route-search-home');
   });
 });
