@@ -7,7 +7,11 @@ import http from 'node:http';
 
 export const GEO_ENDPOINT = process.env.VELMORA_TEST_GEO_ENDPOINT ?? 'http://127.0.0.1:47811';
 
-export type GeoAnswer = { status: number; body: unknown } | 'hang';
+/**
+ * An answer with a status and a JSON body; 'hang': take the request and never
+ * answer; 'reset': drop the connection with a TCP reset, as a broken network does.
+ */
+export type GeoAnswer = { status: number; body: unknown } | 'hang' | 'reset';
 
 export interface FakeGeo {
   /** What the next requests get. */
@@ -42,6 +46,10 @@ export async function startFakeGeo(answer: GeoAnswer): Promise<FakeGeo> {
     const current = fake.answer;
     if (current === 'hang') {
       hanging.add(res);
+      return;
+    }
+    if (current === 'reset') {
+      req.socket.resetAndDestroy();
       return;
     }
     res.writeHead(current.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(current.body));

@@ -37,12 +37,4 @@ describe('home page in Chromium', () => {
     await screenshot(page, `home-${name}`);
     expect(app.pageErrors).toEqual([]);
   });
-
-  it('shows "Time Out" when the service does not answer in time', async () => {
-    fake.geo.answer = 'hang';
-    await openHome();
-    await app.page.getByTestId('ip-progress').waitFor({ timeout: 15000 });
-    await app.page.getByText('Time Out').waitFor({ timeout: 20000 });
-    await screenshot(app.page, 'home-time-out');
-  });
 });

@@ -106,14 +106,15 @@ describe('statistics and information pages in Chromium', () => {
     });
   });
 
-  it('statistics page: a service that answers with an error status leaves the progress bars', async () => {
+  it('statistics page: a service that answers with an error status shows "Time Out" for the address', async () => {
     fake.geo.answer = { status: 503, body: { message: 'busy' } };
     await openMain(false);
     const { page } = app;
     await page.getByTestId('bottom-Statistic').click();
     await page.getByTestId('connect-view').waitFor({ timeout: 15000 });
+    await page.getByTestId('ip-address').getByText('Time Out').waitFor({ timeout: 15000 });
     for (const place of ['title', 'country', 'region', 'ip', 'map']) {
-      await page.getByTestId(`${place}-progress`).waitFor({ timeout: 15000 });
+      await expect(page.getByTestId(`${place}-progress`).count()).resolves.toBe(0);
     }
     await page.waitForTimeout(1000);
     await expect(page.getByText(/Connected to/).count()).resolves.toBe(0);

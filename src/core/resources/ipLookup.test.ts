@@ -1,8 +1,10 @@
 import { overrideSettings, settings } from '../../config/settings';
 import { FakeHttpClient } from '../../platform/http/fake';
+import { FetchHttpClient } from '../../platform/http/fetchClient';
 import { HttpClientError } from '../../platform/http/types';
-import { BERLIN_REPLY, FAIL_REPLY, berlinReply } from '../../../tests/fixtures/geolocation';
-import { IP_LOOKUP_TIMEOUT_MS, lookupPublicIp } from './ipLookup';
+import { BERLIN_REPLY, FAIL_REPLY, FAIL_REPLY_WITHOUT_ADDRESS, berlinReply } from '../../../tests/fixtures/geolocation';
+import { platformFakes } from '../../../tests/jest/platformFakes';
+import { IP_LOOKUP_TIMEOUT_MS, IpLookupOutcome, lookupIpOutcome, lookupPublicIp, shownAddress } from './ipLookup';
 
 const ENDPOINT = 'http://geo.test';
 const LOOKUP = `${ENDPOINT}/json`;
@@ -41,7 +43,11 @@ beforeEach(() => {
   http = new FakeHttpClient();
 });
 
+const realFetch = global.fetch;
+
 afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -56,7 +62,7 @@ describe('lookupPublicIp', () => {
     [
       'a record without a status',
       ok({ query: '198.51.100.4' }),
-      { kind: 'record', ip: { status: undefined, query: '198.51.100.4' } },
+      { kind: 'noLocation', ip: { status: undefined, query: '198.51.100.4' } },
       ['User Info: {"query":"198.51.100.4"}'],
     ],
     [
@@ -69,19 +75,25 @@ describe('lookupPublicIp', () => {
       'a body that is not an object',
       ok(['203.0.113.7']),
       { kind: 'badAnswer', error: new TypeError('The geolocation answer is not a JSON object') },
-      ['User Info: ["203.0.113.7"]'],
+      [
+        'User Info: ["203.0.113.7"]',
+        'The geolocation answer is not usable: The geolocation answer is not a JSON object',
+      ],
     ],
     [
       'a text body',
       ok('<html>'),
       { kind: 'badAnswer', error: new TypeError('The geolocation answer is not a JSON object') },
-      ['User Info: <html>'],
+      ['User Info: <html>', 'The geolocation answer is not usable: The geolocation answer is not a JSON object'],
     ],
     [
       'a key of the wrong kind',
       ok(berlinReply({ lat: '52.52' })),
       { kind: 'badAnswer', error: new TypeError('IpAddress: "lat" is not a number') },
-      [`User Info: ${JSON.stringify(berlinReply({ lat: '52.52' }))}`],
+      [
+        `User Info: ${JSON.stringify(berlinReply({ lat: '52.52' }))}`,
+        'The geolocation answer is not usable: IpAddress: "lat" is not a number',
+      ],
     ],
     [
       'a client error with a text response',
@@ -155,5 +167,64 @@ describe('lookupPublicIp', () => {
     http.answer(LOOKUP, fault);
     await expect(lookupPublicIp(http)).rejects.toBe(fault);
     expect(logs).toEqual([]);
+  });
+});
+
+describe('what the pages show for a lookup', () => {
+  const placed = (ip: object): IpLookupOutcome =>
+    expect.objectContaining({ kind: 'placed', ip: expect.objectContaining(ip) });
+  it.each<[string, Parameters<FakeHttpClient['answer']>[1], IpLookupOutcome, string]>([
+    ['a "success" record', ok(BERLIN_REPLY), placed({ city: 'Berlin' }), '203.0.113.7'],
+    ['a "fail" answer with the address', ok(FAIL_REPLY), { kind: 'addressOnly', address: '10.0.0.1' }, '10.0.0.1'],
+    ['a "fail" answer without an address', ok(FAIL_REPLY_WITHOUT_ADDRESS), { kind: 'timeOut' }, 'Time Out'],
+    ['a "fail" answer with a blank address', ok({ status: 'fail', query: '  ' }), { kind: 'timeOut' }, 'Time Out'],
+    [
+      'another status, with an address',
+      ok(berlinReply({ status: 'partial' })),
+      { kind: 'addressOnly', address: '203.0.113.7' },
+      '203.0.113.7',
+    ],
+    [
+      'no status, with an address',
+      ok({ query: '198.51.100.4' }),
+      { kind: 'addressOnly', address: '198.51.100.4' },
+      '198.51.100.4',
+    ],
+    ['no status and no address', ok({ city: 'Berlin' }), { kind: 'timeOut' }, 'Time Out'],
+    ['an answer that is no record', ok(berlinReply({ lat: '52.52' })), { kind: 'timeOut' }, 'Time Out'],
+    ['an error status', status503, { kind: 'timeOut' }, 'Time Out'],
+    ['no connection', refused, { kind: 'timeOut' }, 'Time Out'],
+    ['a cancellation', calledOff, { kind: 'timeOut' }, 'Time Out'],
+  ])('%s', async (_label, answer, outcome, address) => {
+    http.answer(LOOKUP, answer);
+    const shown = await lookupIpOutcome(http);
+    expect(shown).toEqual(outcome);
+    expect(shownAddress(shown)).toBe(address);
+  });
+
+  it('shows "Time Out" once the service has not answered within the time limit, not before', async () => {
+    jest.useFakeTimers();
+    // A service that takes the connection and never answers: only the client's own time limit ends the request.
+    global.fetch = jest.fn(
+      (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    ) as typeof fetch;
+    let outcome: IpLookupOutcome | undefined;
+    void lookupIpOutcome(new FetchHttpClient()).then((o) => (outcome = o));
+    await jest.advanceTimersByTimeAsync(IP_LOOKUP_TIMEOUT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'timeOut' });
+    expect(logs).toContain(`No answer within ${IP_LOOKUP_TIMEOUT_MS} ms`);
+  });
+
+  it('shows "Time Out" for a client that breaks its contract, and reports the fault', async () => {
+    const fault = new Error('the client itself broke');
+    http.answer(LOOKUP, fault);
+    await expect(lookupIpOutcome(http)).resolves.toEqual({ kind: 'timeOut' });
+    expect(platformFakes().crash.errors).toEqual([fault]);
+    expect(logs).toContain('The IP lookup failed: the client itself broke');
   });
 });

@@ -10,7 +10,7 @@ import { PlatformException, setChannelTransport } from '../../platform/channels'
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { HttpClientError } from '../../platform/http/types';
-import { BERLIN_REPLY, FAIL_REPLY, berlinReply } from '../../../tests/fixtures/geolocation';
+import { BERLIN_REPLY, FAIL_REPLY, FAIL_REPLY_WITHOUT_ADDRESS, berlinReply } from '../../../tests/fixtures/geolocation';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { BerandaPage, stageMessage } from './berandaPage';
 import type { FakeHttpClient } from '../../platform/http/fake';
@@ -272,55 +272,74 @@ describe('lost contact with the VPN service', () => {
 });
 
 describe('IP line', () => {
-  it('shows the address and city of a good answer, a whole-number latitude included', async () => {
-    http.answerJson(`${ENDPOINT}/json`, berlinReply({ lat: 52, lon: 13 }));
+  /** Lookup answers that wait until the test releases them all. */
+  function heldAnswer(data: unknown): () => void {
+    const held: (() => void)[] = [];
+    http.answer(
+      `${ENDPOINT}/json`,
+      () => new Promise((resolve) => held.push(() => resolve({ status: 200, headers: {}, data }))),
+    );
+    return () => held.splice(0).forEach((release) => release());
+  }
+
+  // What stands in the line for each kind of answer, and whether the pin stands before it.
+  it.each<[string, string, boolean, unknown]>([
+    ['a good answer, a whole-number latitude included', '203.0.113.7, Berlin', true, berlinReply({ lat: 52, lon: 13 })],
+    ['a record without a city', '198.51.100.4', true, { status: 'success', query: '198.51.100.4' }],
+    ['a "fail" answer with the address', '10.0.0.1', true, FAIL_REPLY],
+    ['a "fail" answer without an address', 'Time Out', false, FAIL_REPLY_WITHOUT_ADDRESS],
+    ['another status than "success"', '203.0.113.7', true, berlinReply({ status: 'partial' })],
+    ['a latitude that is not a number', 'Time Out', false, berlinReply({ lat: '52.5' })],
+    ['a body that is not an object', 'Time Out', false, ['203.0.113.7']],
+    ['an unreachable endpoint', 'Time Out', false, new HttpClientError('connect ECONNREFUSED')],
+    [
+      'an error status',
+      'Time Out',
+      false,
+      new HttpClientError('status 503', { status: 503, headers: {}, data: 'busy' }),
+    ],
+  ])('for %s shows %p', async (_label, text, pin, answer) => {
+    if (answer instanceof HttpClientError) http.answer(`${ENDPOINT}/json`, answer);
+    else http.answerJson(`${ENDPOINT}/json`, answer);
     await readyPage();
-    expect(await screen.findByText('203.0.113.7, Berlin')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('ip-text')).toHaveTextContent(text, { exact: true }));
+    expect(screen.queryByTestId('ip-pin') !== null).toBe(pin);
+    expect(screen.queryByTestId('ip-progress')).toBeNull();
+    expect(screen.queryByText(/null|undefined/)).toBeNull();
   });
 
-  it.each([
-    ['a latitude that is not a number', berlinReply({ lat: '52.5' })],
-    ['a body that is not an object', ['203.0.113.7']],
-  ])('shows "Time Out" for %s', async (_label, body) => {
-    http.answerJson(`${ENDPOINT}/json`, body);
-    await readyPage();
-    expect(await screen.findByText('Time Out')).toBeTruthy();
-  });
-
-  it.each([
-    ['an unreachable endpoint', new HttpClientError('connect ECONNREFUSED')],
-    ['an error status', new HttpClientError('status 503', { status: 503, headers: {}, data: 'busy' })],
-  ])('shows "Time Out" for %s', async (_label, error) => {
-    http.answer(`${ENDPOINT}/json`, error);
-    await readyPage();
-    expect(await screen.findByText('Time Out')).toBeTruthy();
-  });
-
-  it('leaves out a part the service did not give, and shows the bar for a "fail" answer', async () => {
-    http.answerJson(`${ENDPOINT}/json`, { status: 'success', query: '198.51.100.4' });
-    await readyPage();
-    expect(await screen.findByText('198.51.100.4')).toBeTruthy();
-    http.answerJson(`${ENDPOINT}/json`, FAIL_REPLY);
-    await emitStage('connecting');
-    await waitFor(() => expect(screen.getByTestId('ip-progress')).toBeTruthy());
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+  it('shows the bar only while the first lookup runs', async () => {
+    const release = heldAnswer(BERLIN_REPLY);
+    renderPage();
     expect(screen.getByTestId('ip-progress')).toBeTruthy();
-    expect(screen.queryByText(/null/)).toBeNull();
+    await waitFor(() => expect(models.vpnProvider.vpnStage).toBe('disconnected'));
+    expect(screen.getByTestId('ip-progress')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('ip-text')).toHaveTextContent('203.0.113.7, Berlin'));
+    expect(screen.queryByTestId('ip-progress')).toBeNull();
+  });
+
+  it('keeps the last line while a new lookup runs at a stage event, then shows its outcome', async () => {
+    await readyPage();
+    await screen.findByText('203.0.113.7, Berlin');
+    const before = http.requests.length;
+    const release = heldAnswer(berlinReply({ query: '192.0.2.9', city: 'Amsterdam' }));
+    await emitStage('connecting');
+    await waitFor(() => expect(http.requests.length).toBeGreaterThan(before));
+    await emitStage('authenticating');
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByTestId('ip-progress')).toBeNull();
+    expect(screen.getByTestId('ip-text')).toHaveTextContent('203.0.113.7, Berlin', { exact: true });
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('ip-text')).toHaveTextContent('192.0.2.9, Amsterdam'));
   });
 
   it('asks again on every provider notification and shows only the newest answer', async () => {
-    let release: (() => void) | undefined;
     await readyPage();
     await screen.findByText('203.0.113.7, Berlin');
     const before = http.requests.length;
     // A slow first answer must not replace the newer one that came back first.
-    http.answer(
-      `${ENDPOINT}/json`,
-      () =>
-        new Promise((resolve) => {
-          release = () => resolve({ status: 200, headers: {}, data: berlinReply({ query: '192.0.2.1', city: 'Old' }) });
-        }),
-    );
+    const release = heldAnswer(berlinReply({ query: '192.0.2.1', city: 'Old' }));
     await act(async () => {
       models.vpnProvider.isConnected = false;
     });
@@ -329,8 +348,19 @@ describe('IP line', () => {
       models.vpnProvider.isConnected = false;
     });
     expect(await screen.findByText('192.0.2.2, New')).toBeTruthy();
-    await act(async () => release!());
+    await act(async () => release());
     expect(screen.queryByText('192.0.2.1, Old')).toBeNull();
     expect(http.requests.length).toBe(before + 2);
+  });
+
+  it('a newer "Time Out" replaces an older address, and a later answer replaces it again', async () => {
+    await readyPage();
+    await screen.findByText('203.0.113.7, Berlin');
+    http.answer(`${ENDPOINT}/json`, new HttpClientError('connect ECONNREFUSED'));
+    await emitStage('connecting');
+    await waitFor(() => expect(screen.getByTestId('ip-text')).toHaveTextContent('Time Out', { exact: true }));
+    http.answerJson(`${ENDPOINT}/json`, FAIL_REPLY);
+    await emitStage('connected');
+    await waitFor(() => expect(screen.getByTestId('ip-text')).toHaveTextContent('10.0.0.1', { exact: true }));
   });
 });

@@ -9,7 +9,7 @@ import { setChannelTransport } from '../../platform/channels';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { PlatformException } from '../../platform/channels/types';
 import { HttpClientError } from '../../platform/http/types';
-import { BERLIN_REPLY, FAIL_REPLY, berlinReply } from '../../../tests/fixtures/geolocation';
+import { BERLIN_REPLY, FAIL_REPLY, FAIL_REPLY_WITHOUT_ADDRESS, berlinReply } from '../../../tests/fixtures/geolocation';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { MAP_FALLBACK } from '../assets';
 import {
@@ -21,6 +21,7 @@ import {
   safeCountryCode,
   trafficTexts,
 } from './ConnectView';
+import { UNKNOWN_LOCATION_TITLE, UNKNOWN_PLACE } from './connect/useLocationLookup';
 import { PageStack } from './pageStack.testing';
 import type { ModelSet } from '../../core/context';
 import type { FakeHttpClient } from '../../platform/http/fake';
@@ -35,6 +36,7 @@ const STATUS = 'id.halvard.tunl/vpnstatus';
 const ENDPOINT = 'http://geo.test';
 const FLAGS = 'https://flags.test/flags/x/';
 const LOOKUP = `${ENDPOINT}/json`;
+const TIME_OUT = 'Time Out';
 
 /** The places that show the lookup's outcome: title, three value lines, map. */
 const PLACES = ['title', 'country', 'region', 'ip', 'map'] as const;
@@ -115,64 +117,58 @@ describe('the location lookup', () => {
     for (const place of PLACES) expect(screen.queryByTestId(`${place}-progress`)).toBeNull();
   });
 
-  it.each([
-    [
-      'no connection',
-      new HttpClientError('connect ECONNREFUSED'),
-      ['The HTTP client reported an error', 'Error sending request!', 'connect ECONNREFUSED'],
-    ],
-    [
-      'an error status',
-      new HttpClientError('The server answered with status 503', {
-        status: 503,
-        headers: { 'x-test': '1' },
-        data: 'busy',
-      }),
-      [
-        'The HTTP client reported an error',
-        'STATUS: 503',
-        'DATA: busy',
-        'HEADERS: {"x-test":"1"}',
-        'Error sending request!',
-        'The server answered with status 503',
-      ],
-    ],
-  ])(
-    'yielding nothing (%s) leaves every dependent place on its progress bar',
-    async (_label, failure, expectedLogs) => {
-      http.answer(LOOKUP, failure);
-      await openSettled(() => expect(logs).toContain('Error sending request!'));
-      await act(async () => new Promise((r) => setTimeout(r, 20)));
-      for (const place of PLACES) expect(screen.getByTestId(`${place}-progress`)).toBeTruthy();
-      expect(screen.queryByText(/Connected to/)).toBeNull();
-      expect(screen.queryByTestId('country-map')).toBeNull();
-      expect(logs).toEqual(expect.arrayContaining(expectedLogs));
-      // The traffic row and the rating prompt work as usual.
-      expect(shown('download-value')).toBe(TRAFFIC_PLACEHOLDER);
-      fireEvent.press(screen.getByTestId('rating-star-2'));
-      expect(await screen.findByText(RATING_MESSAGE)).toBeTruthy();
-    },
-  );
-
-  it('a "fail" answer names no place: the progress bars stay', async () => {
-    http.answerJson(LOOKUP, FAIL_REPLY);
-    await openSettled(() => expect(logs.some((l) => l.startsWith('User Info: '))).toBe(true));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+  it('shows a small bar in every dependent place only while the lookup runs', async () => {
+    let release: (() => void) | undefined;
+    http.answer(
+      LOOKUP,
+      () => new Promise((resolve) => (release = () => resolve({ status: 200, headers: {}, data: BERLIN_REPLY }))),
+    );
+    renderStack();
+    await openPage();
+    await waitFor(() => expect(release).toBeDefined());
     for (const place of PLACES) expect(screen.getByTestId(`${place}-progress`)).toBeTruthy();
+    await act(async () => release!());
+    await waitFor(() => expect(screen.getByText('Connected to Germany')).toBeTruthy());
+    for (const place of PLACES) expect(screen.queryByTestId(`${place}-progress`)).toBeNull();
   });
 
-  it.each([
-    ['a latitude that is a text', berlinReply({ lat: '52.52' }), 'IpAddress: "lat" is not a number'],
-    ['a country that is a number', berlinReply({ country: 276 }), 'IpAddress: "country" is not a text'],
-    ['a body that is not an object', ['203.0.113.7'], 'The geolocation answer is not a JSON object'],
-  ])('ending with an error (%s) shows its text in every dependent place', async (_label, body, message) => {
-    http.answerJson(LOOKUP, body);
-    await openSettled(() => expect(screen.getByTestId('title-error')).toBeTruthy());
-    for (const place of PLACES) {
-      expect(screen.getByTestId(`${place}-error`).props.children).toBe(message);
-      expect(screen.queryByTestId(`${place}-progress`)).toBeNull();
-    }
-    expect(screen.getByTestId('rating-visible')).toBeTruthy();
+  it.each<[string, string, unknown]>([
+    ['no connection', TIME_OUT, new HttpClientError('connect ECONNREFUSED')],
+    [
+      'an error status',
+      TIME_OUT,
+      new HttpClientError('The server answered with status 503', { status: 503, headers: {}, data: 'busy' }),
+    ],
+    ['no answer in time', TIME_OUT, new HttpClientError('No answer within 10000 ms')],
+    ['a latitude that is a text', TIME_OUT, berlinReply({ lat: '52.52' })],
+    ['a country that is a number', TIME_OUT, berlinReply({ country: 276 })],
+    ['a body that is not an object', TIME_OUT, ['203.0.113.7']],
+    ['a "fail" answer without an address', TIME_OUT, FAIL_REPLY_WITHOUT_ADDRESS],
+    ['a "fail" answer with the address', '10.0.0.1', FAIL_REPLY],
+    ['another status than "success"', '203.0.113.7', berlinReply({ status: 'partial' })],
+  ])('a lookup that placed nothing (%s) shows %p as the address, the rest unknown', async (_label, address, answer) => {
+    if (answer instanceof Error) http.answer(LOOKUP, answer);
+    else http.answerJson(LOOKUP, answer);
+    await openSettled(() => expect(screen.getByTestId('connect-title')).toBeTruthy());
+    expect(shown('connect-title')).toBe(UNKNOWN_LOCATION_TITLE);
+    expect(shown('country-name')).toBe(UNKNOWN_PLACE);
+    expect(shown('region-name')).toBe(UNKNOWN_PLACE);
+    expect(shown('ip-address')).toBe(address);
+    expect(screen.getByTestId('country-flag-fallback')).toBeTruthy();
+    expect(screen.getByTestId('country-map').props.accessibilityLabel).toBe(MAP_FALLBACK);
+    for (const place of PLACES) expect(screen.queryByTestId(`${place}-progress`)).toBeNull();
+    expect(screen.queryByText(/Germany|Berlin/)).toBeNull();
+    expect(http.requests).toEqual([LOOKUP]);
+  });
+
+  it('without a located answer the traffic row and the rating prompt work as usual', async () => {
+    http.answer(LOOKUP, new HttpClientError('connect ECONNREFUSED'));
+    await openSettled(() => expect(shown('ip-address')).toBe(TIME_OUT));
+    expect(shown('download-value')).toBe(TRAFFIC_PLACEHOLDER);
+    await emitStatus(statusEvent({ duration: '00.00.05', byte_in: '1 kB', byte_out: '2 kB' }));
+    expect(shown('download-value')).toBe('1 kB');
+    fireEvent.press(screen.getByTestId('rating-star-2'));
+    expect(await screen.findByText(RATING_MESSAGE)).toBeTruthy();
   });
 
   it('runs once while the page is open, and again on a new opening', async () => {

@@ -1,30 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { IpLookupResult, lookupPublicIp } from '../../../core/resources/ipLookup';
+import { IpLookupOutcome, lookupIpOutcome } from '../../../core/resources/ipLookup';
 import { createHttpClient } from '../../../platform/http';
 import type { VpnProvider } from '../../../core/provider/vpnProvider';
-import type { IpAddress } from '../../../core/resources/IpAddress';
 
-/** The IP line: a lookup running or one that placed nothing (a bar), a failure ("Time Out"), or the record. */
-export type IpLineState =
-  { kind: 'running' } | { kind: 'none' } | { kind: 'error' } | { kind: 'record'; ip: IpAddress };
-
-/** The line for a lookup's result: only a found address ("success") is shown; any failure is "Time Out". */
-export function ipLineState(result: IpLookupResult): IpLineState {
-  switch (result.kind) {
-    case 'record':
-      return result.ip.isSuccess ? { kind: 'record', ip: result.ip } : { kind: 'none' };
-    case 'noLocation':
-      return { kind: 'none' };
-    case 'requestFailed':
-    case 'badAnswer':
-      return { kind: 'error' };
-  }
-}
+/** The IP line: the first lookup still running (a bar), or the outcome of the newest lookup that ended. */
+export type IpLineState = { kind: 'running' } | IpLookupOutcome;
 
 /**
  * One IP lookup per provider notification (and one at start); only the
- * newest lookup's outcome is shown.
+ * newest lookup's outcome is shown. A new lookup does not blank the line:
+ * users saw it blink to its bar at every stage event (connecting,
+ * authenticating), so the last line stays until the newest lookup ends, and
+ * only the very first lookup shows the bar.
  */
 export function useIpLine(provider: VpnProvider): IpLineState {
   const client = useMemo(() => createHttpClient(), []);
@@ -34,14 +22,9 @@ export function useIpLine(provider: VpnProvider): IpLineState {
     let alive = true;
     const start = () => {
       const mine = ++generation;
-      const show = (state: IpLineState) => {
-        if (alive && mine === generation) setIp(state);
-      };
-      setIp({ kind: 'running' });
-      lookupPublicIp(client).then(
-        (result) => show(ipLineState(result)),
-        () => show({ kind: 'error' }),
-      );
+      void lookupIpOutcome(client).then((outcome) => {
+        if (alive && mine === generation) setIp(outcome);
+      });
     };
     start();
     provider.addListener(start);

@@ -6,13 +6,13 @@ import { LookupDependent } from './lookupDependent';
 import type { LocationLookup } from './useLocationLookup';
 import type { StatisticsInk } from './useStatisticsInk';
 
-/** The top bar's title: "Connected to <country>" once the lookup found the device. */
+/** The top bar's title: "Connected to <country>" once the lookup placed the device, else that it is unknown. */
 export function ConnectedTitle({ lookup, look }: { lookup: LocationLookup; look: StatisticsInk }) {
   return (
-    <LookupDependent lookup={lookup} testID="title" errorColor={look.textColor}>
-      {(ip) => (
+    <LookupDependent lookup={lookup} testID="title">
+      {(location) => (
         <GradientText shader={look.shader} style={styles.title} numberOfLines={1} testID="connect-title">
-          {`Connected to ${ip.country ?? ''}`}
+          {location.title}
         </GradientText>
       )}
     </LookupDependent>

@@ -9,30 +9,29 @@ import { GradientText, TextShader } from '../../components/gradientText';
 import { countryMapPath, safeCountryCode } from './countryCode';
 import { CountryFlag } from './countryFlag';
 import { LookupDependent } from './lookupDependent';
-import type { IpAddress } from '../../../core/resources/IpAddress';
-import type { LocationLookup } from './useLocationLookup';
+import type { LocationLookup, ShownLocation } from './useLocationLookup';
 import type { StatisticsInk } from './useStatisticsInk';
 
 /** What a row's value line is drawn from. */
 interface RowValueProps {
-  ip: IpAddress;
+  location: ShownLocation;
   look: StatisticsInk;
   /** Whether a server configuration exists (the region line shows its icon only then). */
   hasConfig: boolean;
 }
 
-function CountryValue({ ip, look }: RowValueProps) {
+function CountryValue({ location, look }: RowValueProps) {
   return (
     <View style={styles.valueLine}>
-      <CountryFlag code={ip.countryCode} />
+      <CountryFlag code={location.countryCode} />
       <Text style={[styles.value, { color: look.textColor }, styles.afterIcon]} numberOfLines={1} testID="country-name">
-        {ip.country ?? ''}
+        {location.country}
       </Text>
     </View>
   );
 }
 
-function RegionValue({ ip, look, hasConfig }: RowValueProps) {
+function RegionValue({ location, look, hasConfig }: RowValueProps) {
   return (
     <View style={styles.valueLine}>
       {hasConfig ? (
@@ -47,20 +46,20 @@ function RegionValue({ ip, look, hasConfig }: RowValueProps) {
         numberOfLines={1}
         testID="region-name"
       >
-        {ip.regionName ?? ''}
+        {location.region}
       </Text>
     </View>
   );
 }
 
-function AddressValue({ ip, look }: RowValueProps) {
+function AddressValue({ location, look }: RowValueProps) {
   return (
     <View style={styles.valueLine}>
       <View style={styles.iconBox}>
         <MaterialIcons name="home" size={22} color={look.ink} />
       </View>
       <Text style={[styles.value, { color: look.textColor }, styles.afterIcon]} numberOfLines={1} testID="ip-address">
-        {ip.query ?? ''}
+        {location.address}
       </Text>
     </View>
   );
@@ -70,7 +69,7 @@ interface LocationRow {
   label: string;
   /** The colour of the bar at the row's left. */
   bar: string;
-  /** The row's place; the test ids of its progress bar and error text start with it. */
+  /** The row's place; the test id of its progress bar starts with it. */
   place: string;
   /** Space below the row, if any. */
   gapBelow?: number;
@@ -109,15 +108,15 @@ function InfoRow({
   );
 }
 
-/** The map of the country the device was placed in, tinted with the accent. */
-function CountryMap({ ip, ink }: { ip: IpAddress; ink: string }) {
+/** The map of the country the device was placed in (the fallback map without one), tinted with the accent. */
+function CountryMap({ code, ink }: { code: string | undefined; ink: string }) {
   return (
     <Image
-      source={mapAsset(safeCountryCode(ip.countryCode) ?? '')}
+      source={mapAsset(safeCountryCode(code) ?? '')}
       resizeMode="contain"
       style={[styles.mapImage, { tintColor: ink }]}
       testID="country-map"
-      accessibilityLabel={countryMapPath(ip.countryCode)}
+      accessibilityLabel={countryMapPath(code)}
     />
   );
 }
@@ -138,8 +137,8 @@ export function LocationPanel({
         {LOCATION_ROWS.map(({ label, bar, place, gapBelow, Value }) => (
           <React.Fragment key={place}>
             <InfoRow label={label} bar={bar} shader={look.shader}>
-              <LookupDependent lookup={lookup} testID={place} errorColor={look.textColor}>
-                {(ip) => <Value ip={ip} look={look} hasConfig={hasConfig} />}
+              <LookupDependent lookup={lookup} testID={place}>
+                {(location) => <Value location={location} look={look} hasConfig={hasConfig} />}
               </LookupDependent>
             </InfoRow>
             {gapBelow !== undefined && <ColumnDivider space={gapBelow} />}
@@ -147,8 +146,8 @@ export function LocationPanel({
         ))}
       </View>
       <View style={styles.map}>
-        <LookupDependent lookup={lookup} testID="map" errorColor={look.textColor}>
-          {(ip) => <CountryMap ip={ip} ink={look.ink} />}
+        <LookupDependent lookup={lookup} testID="map">
+          {(location) => <CountryMap code={location.countryCode} ink={look.ink} />}
         </LookupDependent>
       </View>
     </View>

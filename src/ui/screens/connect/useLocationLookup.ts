@@ -1,39 +1,51 @@
 import { useEffect, useState } from 'react';
 
-import { IpLookupResult, lookupPublicIp } from '../../../core/resources/ipLookup';
-import { errorMessage, logFailure } from '../../../core/utils/report';
+import { IpLookupOutcome, lookupIpOutcome, shownAddress } from '../../../core/resources/ipLookup';
 import { createHttpClient, HttpClient } from '../../../platform/http';
-import type { IpAddress } from '../../../core/resources/IpAddress';
 
-/**
- * The page's lookup: running, or one that yielded nothing (both show a small
- * progress bar), an error with its text, or the record.
- */
-export type LocationLookup =
-  { kind: 'running' } | { kind: 'none' } | { kind: 'error'; message: string } | { kind: 'record'; ip: IpAddress };
+/** What a country or region line shows when the lookup placed nothing. */
+export const UNKNOWN_PLACE = 'Unknown';
+/** The top bar's title when the lookup placed nothing. */
+export const UNKNOWN_LOCATION_TITLE = 'Location unknown';
 
-const logLookupFailure = logFailure('The location lookup');
-
-/** A lookup that ended with an error: logged, and its text shown. */
-function failedLookup(error: unknown): LocationLookup {
-  logLookupFailure(error);
-  return { kind: 'error', message: errorMessage(error) };
+/** The texts of the places that depend on the lookup, for one outcome. */
+export interface ShownLocation {
+  /** The top bar's title. */
+  title: string;
+  country: string;
+  /** The code as the service sent it (flag and map); none when nothing was placed. */
+  countryCode?: string;
+  region: string;
+  /** The address, or "Time Out". */
+  address: string;
 }
 
+/** The page's lookup: still running (every dependent place shows a small bar), or ended. */
+export type LocationLookup = { kind: 'running' } | { kind: 'ended'; location: ShownLocation };
+
 /**
- * The page's view of a lookup's result: a failed request and a "fail"
- * answer yield nothing; an answer that is not a record is an error.
+ * The places for an ended lookup. One that placed nothing shows the address
+ * it learned (or "Time Out") and "Unknown" for the country and region, with
+ * the fallback flag and map, rather than bars: users saw bars that never
+ * ended when the service could not be reached or answered "fail".
  */
-export function locationLookup(result: IpLookupResult): LocationLookup {
-  switch (result.kind) {
-    case 'record':
-      return { kind: 'record', ip: result.ip };
-    case 'noLocation':
-    case 'requestFailed':
-      return { kind: 'none' };
-    case 'badAnswer':
-      return failedLookup(result.error);
+export function shownLocation(outcome: IpLookupOutcome): ShownLocation {
+  if (outcome.kind === 'placed') {
+    const { ip } = outcome;
+    return {
+      title: `Connected to ${ip.country ?? ''}`,
+      country: ip.country ?? '',
+      countryCode: ip.countryCode,
+      region: ip.regionName ?? '',
+      address: shownAddress(outcome),
+    };
   }
+  return {
+    title: UNKNOWN_LOCATION_TITLE,
+    country: UNKNOWN_PLACE,
+    region: UNKNOWN_PLACE,
+    address: shownAddress(outcome),
+  };
 }
 
 /** One lookup per opening of the page; a result that comes after the page closed is dropped. */
@@ -42,13 +54,9 @@ export function useLocationLookup(): LocationLookup {
   const [lookup, setLookup] = useState<LocationLookup>({ kind: 'running' });
   useEffect(() => {
     let alive = true;
-    const show = (state: LocationLookup) => {
-      if (alive) setLookup(state);
-    };
-    lookupPublicIp(client).then(
-      (result) => show(locationLookup(result)),
-      (error: unknown) => show(failedLookup(error)),
-    );
+    void lookupIpOutcome(client).then((outcome) => {
+      if (alive) setLookup({ kind: 'ended', location: shownLocation(outcome) });
+    });
     return () => {
       alive = false;
     };
