@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 
 import { useListenable } from '../core/notifier/useListenable';
 import { Styles, ThemeData, toNavigationTheme, toPaperTheme } from '../core/resources/styles';
-import { themeChangeProvider } from '../ui/components/DarkThemeProvider';
+import { themeChangeProvider, useSystemDarkMode } from '../ui/components/DarkThemeProvider';
 import type { MD3Theme } from 'react-native-paper';
 
 /** The application view's theme, and the same for the Material components and the page stack. */
@@ -18,7 +17,7 @@ export interface AppTheme {
 export function useAppTheme(): AppTheme {
   const { darkTheme } = useListenable(themeChangeProvider);
   // The plain dark theme is in force while the device itself is in dark mode.
-  const plainDark = useColorScheme() === 'dark';
+  const plainDark = useSystemDarkMode();
   const theme = useMemo(
     () => (plainDark ? Styles.plainDarkTheme() : Styles.themeData(darkTheme)),
     [plainDark, darkTheme],

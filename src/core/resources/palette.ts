@@ -57,13 +57,17 @@ export const DRAWER_GRADIENT = [ACCENT, '#1F186F'] as const;
 /** The rating box of the statistics page, top to bottom. */
 export const RATING_GRADIENT = [ACCENT, GREY_900] as const;
 
+/** Material yellow 500: the bright end of the sheets' gradients. */
+export const YELLOW = '#FFEB3B';
+
 /**
  * The two gradient sheets of the main screen, drawn from the middle of the
- * right edge down to the bottom right: grey 900 to yellow 500 at 90 % behind
- * the location list, the accent to yellow 500 at 70 % behind the update note.
+ * right edge down to the bottom right: grey 900 to yellow 500, opaque, behind
+ * the location list (the home page must not show through its rows), the
+ * accent to yellow 500 at 70 % behind the update note.
  */
 export const SHEET_GRADIENTS = {
-  location: ['rgba(33, 33, 33, 0.9)', 'rgba(255, 235, 59, 0.9)'],
+  location: [GREY_900, YELLOW],
   update: ['rgba(63, 43, 79, 0.7)', 'rgba(255, 235, 59, 0.7)'],
 } as const;
 
@@ -78,9 +82,10 @@ export const BARRIER_50 = 'rgba(0, 0, 0, 0.5)';
 export const LIGHT_BACKGROUND = '#F1F5FB';
 /** White at 30 %: the line under the drawer menu's header. */
 export const WHITE_30 = 'rgba(255, 255, 255, 0.3)';
+/** White at 70 %: small notes on the accent top bar. */
+export const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 /** White at 8 %: a drawer row while it is pressed. */
 export const WHITE_8 = 'rgba(255, 255, 255, 0.08)';
-/** Material grey 500 at 30 %: the server search field's placeholder. */
-export const GREY_30 = 'rgba(158, 158, 158, 0.3)';
+
 /** No colour at all: the search field's outline while the field is not focused. */
 export const TRANSPARENT = 'transparent';

@@ -1,3 +1,5 @@
+import { useColorScheme } from 'react-native';
+
 import { ChangeNotifier } from '../../core/notifier/changeNotifier';
 import { reportFailure } from '../../core/utils/report';
 import { DarkThemePreference } from './DarkThemePreference';
@@ -20,3 +22,12 @@ export class DarkThemeProvider extends ChangeNotifier {
 
 /** The one theme flag of the process. */
 export const themeChangeProvider = new DarkThemeProvider();
+
+/**
+ * Whether the device itself is in dark mode. While it is, the plain dark
+ * theme is in force whatever the flag says, so the theme switch has nothing
+ * to change.
+ */
+export function useSystemDarkMode(): boolean {
+  return useColorScheme() === 'dark';
+}

@@ -8,11 +8,12 @@ const off = { uri: 'off.png' };
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
-function renderSwitch(value: boolean, onChanged = jest.fn()) {
+function renderSwitch(value: boolean, onChanged = jest.fn(), disabled = false) {
   render(
     <RollingSwitch
       testID="sw"
       value={value}
+      disabled={disabled}
       onChanged={onChanged}
       activeColor="#000000"
       inactiveColor="#FFFFFF"
@@ -55,6 +56,15 @@ describe('RollingSwitch', () => {
     act(() => jest.advanceTimersByTime(100));
     fireEvent.press(screen.getByTestId('sw'));
     expect(onChanged.mock.calls).toEqual([[false]]);
+  });
+
+  it('a disabled switch shows its state and ignores taps', () => {
+    const onChanged = renderSwitch(true, jest.fn(), true);
+    fireEvent.press(screen.getByTestId('sw'));
+    act(() => jest.advanceTimersByTime(700));
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(opacity('sw-on')).toBe(1);
+    expect(screen.getByTestId('sw').props.accessibilityState).toEqual({ checked: true, disabled: true });
   });
 
   it('blends colours', () => {

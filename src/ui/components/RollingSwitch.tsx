@@ -12,8 +12,15 @@ export interface RollingSwitchProps {
   animationDuration?: number;
   activeImage: ImageSourcePropType;
   inactiveImage: ImageSourcePropType;
+  /** Shows the state without letting taps or swipes change it (drawn dimmed). */
+  disabled?: boolean;
+  /** Read out with the switch: why it is disabled, say. */
+  accessibilityHint?: string;
   testID?: string;
 }
+
+/** How much a disabled switch shows through. */
+const DISABLED_OPACITY = 0.5;
 
 const ROLL_MS = 600;
 const DOUBLE_TAP_MS = 300;
@@ -45,6 +52,8 @@ export function RollingSwitch({
   inactiveColor,
   activeImage,
   inactiveImage,
+  disabled = false,
+  accessibilityHint,
   testID,
 }: RollingSwitchProps) {
   const controller = useMemo(() => new AnimationController({ durationMs: ROLL_MS }), []);
@@ -53,6 +62,9 @@ export function RollingSwitch({
   const lastTap = useRef(0);
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
+  // The drag handlers are made once; they read the latest flag.
+  const disabledRef = useRef(disabled);
+  disabledRef.current = disabled;
 
   useEffect(() => {
     const listener = () => setCurveValue(easeInOut(controller.value));
@@ -63,6 +75,7 @@ export function RollingSwitch({
   }, [controller]);
 
   const toggle = () => {
+    if (disabledRef.current) return;
     state.current = !state.current;
     if (state.current) controller.forward();
     else controller.reverse();
@@ -83,7 +96,8 @@ export function RollingSwitch({
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > SWIPE_PX || Math.abs(g.dy) > SWIPE_PX,
+        onMoveShouldSetPanResponder: (_e, g) =>
+          !disabledRef.current && (Math.abs(g.dx) > SWIPE_PX || Math.abs(g.dy) > SWIPE_PX),
         onPanResponderRelease: () => toggleRef.current(),
       }),
     [],
@@ -93,11 +107,19 @@ export function RollingSwitch({
 
   const v = curveValue;
   return (
-    <View style={{ width: 50, alignItems: 'center', justifyContent: 'center' }} {...pan.panHandlers}>
+    <View
+      style={{ width: 50, alignItems: 'center', justifyContent: 'center', opacity: disabled ? DISABLED_OPACITY : 1 }}
+      {...pan.panHandlers}
+    >
       <Pressable
         testID={testID}
         accessibilityRole="switch"
-        accessibilityState={{ checked: state.current }}
+        accessibilityState={{ checked: state.current, disabled }}
+        // The web reads the state from these (it ignores accessibilityState).
+        aria-checked={state.current}
+        aria-disabled={disabled}
+        accessibilityHint={accessibilityHint}
+        disabled={disabled}
         onPress={onPress}
         style={{
           width: 40,

@@ -71,6 +71,7 @@ export function AnimatedDrawer({
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <Animated.View
         pointerEvents="none"
+        testID={testID && `${testID}-shadow`}
         style={[
           StyleSheet.absoluteFill,
           styles.page,

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 
-import { ACCENT } from '../../core/resources/palette';
+import { ACCENT, WHITE } from '../../core/resources/palette';
 import { useThemeData } from '../../core/resources/styles';
 import { QUELLAN } from '../../core/utils/quellan';
 import { logFailure } from '../../core/utils/report';
@@ -104,5 +104,6 @@ const styles = StyleSheet.create({
   button: { backgroundColor: ACCENT, borderRadius: 999, paddingVertical: 12, alignItems: 'center' },
   buttonPressed: { opacity: 0.85 },
   missing: { fontSize: 12, fontFamily: 'purple', textAlign: 'center' },
-  buttonText: { color: '#000000', fontFamily: 'purple', fontSize: 15 },
+  // White on the accent pill: black there would be barely legible (about 1.7 : 1).
+  buttonText: { color: WHITE, fontFamily: 'purple', fontSize: 15 },
 });

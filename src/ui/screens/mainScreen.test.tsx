@@ -1,5 +1,7 @@
 import React from 'react';
-import { Linking, Text } from 'react-native';
+import * as ReactNative from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -61,20 +63,22 @@ const pageOf = (name: string) =>
   };
 const pageComponents = Object.fromEntries(PAGES.map((name) => [name, pageOf(name)]));
 
-function renderMain() {
+function renderMain(bottomInset = 0) {
   return render(
-    <PaperProvider>
-      <ModelSetProvider models={models}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={MainScreen} />
-            {PAGES.map((name) => (
-              <Stack.Screen key={name} name={name} component={pageComponents[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ModelSetProvider>
-    </PaperProvider>,
+    <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: bottomInset }}>
+      <PaperProvider>
+        <ModelSetProvider models={models}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={MainScreen} />
+              {PAGES.map((name) => (
+                <Stack.Screen key={name} name={name} component={pageComponents[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ModelSetProvider>
+      </PaperProvider>
+    </SafeAreaInsetsContext.Provider>,
   );
 }
 
@@ -93,6 +97,14 @@ describe('bottom bar', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(['Browser', 'Statistic', 'Downloader']);
+  });
+
+  it.each([
+    ['no inset (the web)', 0, 8],
+    ['a home indicator inset', 34, 42],
+  ])('with %s (inset %d) keeps its labels %d above the bottom edge', (_name, inset, padding) => {
+    renderMain(inset);
+    expect(StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style).paddingBottom).toBe(padding);
   });
 
   it.each([
@@ -251,6 +263,83 @@ describe('top bar theme switch', () => {
         JSON.stringify(first),
       ]),
     );
+  });
+});
+
+/**
+ * The device's colour scheme, with a way to change it. The test preset
+ * replaces `useColorScheme` with a stub; this one behaves like the real hook,
+ * which reads the scheme from an external store and re-renders on a change.
+ */
+function deviceScheme(initial: 'light' | 'dark') {
+  let scheme: 'light' | 'dark' = initial;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  jest
+    .spyOn(ReactNative, 'useColorScheme')
+    .mockImplementation(() => React.useSyncExternalStore(subscribe, () => scheme));
+  return (next: 'light' | 'dark') => {
+    scheme = next;
+    act(() => listeners.forEach((listener) => listener()));
+  };
+}
+
+const NOTE = 'Dark mode is set by the system';
+
+describe("theme switch and the device's colour scheme", () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate'] }));
+
+  it.each([
+    // device, stored flag, switch shows dark, disabled, note shown
+    ['dark', false, true, true, true],
+    ['dark', true, true, true, true],
+    ['light', false, false, false, false],
+    ['light', true, true, false, false],
+  ] as const)(
+    'with the device %s and the flag %p the switch shows dark: %p, disabled: %p, note: %p',
+    (scheme, flag, checked, disabled, note) => {
+      deviceScheme(scheme);
+      models.darkThemeProvider.darkTheme = flag;
+      renderMain();
+      act(() => jest.advanceTimersByTime(700));
+      const themeSwitch = screen.getByTestId('theme-switch');
+      expect(themeSwitch.props.accessibilityState).toEqual({ checked, disabled });
+      // The moon shows in the dark position, the sun in the light one.
+      expect(screen.getByTestId('theme-switch-on').props.style.opacity).toBe(checked ? 1 : 0);
+      expect(screen.queryByText(NOTE) !== null).toBe(note);
+      expect(themeSwitch.props.accessibilityHint).toBe(note ? NOTE : undefined);
+    },
+  );
+
+  /** Lets the preference writes already started land. */
+  const settle = () => act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+
+  it('under a dark device a tap changes nothing; back in light mode the switch works again', async () => {
+    const setScheme = deviceScheme('dark');
+    models.darkThemeProvider.darkTheme = false;
+    await settle();
+    // The storage mock's own function: it keeps the calls of earlier tests.
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    renderMain();
+    act(() => jest.advanceTimersByTime(700));
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    act(() => jest.advanceTimersByTime(700));
+    await settle();
+    expect(models.darkThemeProvider.darkTheme).toBe(false);
+    expect(setItem.mock.calls.filter(([key]) => key === 'THEMESTATUS')).toEqual([]);
+    expect(screen.getByTestId('theme-switch-on').props.style.opacity).toBe(1);
+
+    setScheme('light');
+    act(() => jest.advanceTimersByTime(700));
+    expect(screen.getByTestId('theme-switch').props.accessibilityState).toEqual({ checked: false, disabled: false });
+    expect(screen.getByTestId('theme-switch-on').props.style.opacity).toBe(0);
+    expect(screen.queryByText(NOTE)).toBeNull();
+    fireEvent.press(screen.getByTestId('theme-switch'));
+    expect(models.darkThemeProvider.darkTheme).toBe(true);
   });
 });
 

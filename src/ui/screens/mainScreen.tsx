@@ -3,12 +3,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { SHEET_GRADIENTS } from '../../core/resources/palette';
 import { useThemeData } from '../../core/resources/styles';
-import { ColumnDivider } from '../components/customDivider';
 import { accentToBlackShader, TextShader } from '../components/gradientText';
 import { ModalBottomSheet } from '../components/modalBottomSheet';
 import { useAppNavigation } from '../navigation/routes';
 import { BerandaPage } from '../page/berandaPage';
-import { BottomBar } from './main/bottomBar';
+import { BottomBar, BottomBarSpace } from './main/bottomBar';
 import { CurrentLocationBar } from './main/currentLocationBar';
 import { DrawerActions, MainDrawer } from './main/drawerMenu';
 import { MainDialogs } from './main/mainDialogs';
@@ -47,7 +46,7 @@ export function MainScreen() {
               <BerandaPage />
             </View>
             <CurrentLocationBar onPress={sheets.showLocation} />
-            <ColumnDivider space={50} />
+            <BottomBarSpace />
             <BottomBar navigation={navigation} />
           </View>
         </View>

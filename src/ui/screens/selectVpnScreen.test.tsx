@@ -1,17 +1,19 @@
 import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { ModelSetProvider } from '../../core/modelSetContext';
+import { ACCENT_10, SHEET_GRADIENTS } from '../../core/resources/palette';
 import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { VpnServer } from '../../core/models/vpnServer';
 import { createModelSet } from '../../main';
 import { assetBundle } from '../../platform/assets';
 import { setChannelTransport } from '../../platform/channels';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
+import { contrastRatio, over } from '../../../tests/jest/contrast';
 import { platformFakes } from '../../../tests/jest/platformFakes';
 import { ModalBottomSheet } from '../components/modalBottomSheet';
 import { isSelectedServer, searchController, SelectVpnScreen, serverGroups } from './selectVpnScreen';
@@ -53,9 +55,10 @@ describe('server groups', () => {
     expect([keys[0], keys[50]]).toEqual(['africa', 'zealand']);
   });
 
-  it('keeps each group in catalogue order', () => {
+  it("keeps each group in catalogue order, with each server's catalogue position", () => {
     for (const group of serverGroups(catalogue, '')) {
       expect(group.servers).toEqual(catalogue.filter((s) => s.flag === group.key));
+      expect(group.positions.map((p) => catalogue[p])).toEqual(group.servers);
     }
   });
 
@@ -312,7 +315,66 @@ describe('selecting a server', () => {
   });
 });
 
+describe('an empty result', () => {
+  it.each([
+    ['united', true],
+    ['nowhere', true],
+    [' us ', false],
+    ['', false],
+  ])('after the search %p says "No country matches": %p', (search, shown) => {
+    withServers();
+    fireEvent.changeText(screen.getByTestId('search-field'), search);
+    expect(screen.queryByText('No country matches') !== null).toBe(shown);
+    expect(groupTitles().length === 0).toBe(shown);
+  });
+});
+
+describe('a slug the catalogue lists twice', () => {
+  const slugs = catalogue.map((s) => s.slug);
+  const twice = slugs.find((slug, i) => slugs.indexOf(slug) !== i)!;
+  const twin = catalogue.find((s) => s.slug === twice)!;
+
+  it('gets one row per catalogue entry, without a duplicate-key warning', async () => {
+    const error = jest.spyOn(console, 'error');
+    withServers();
+    await expand(twin.flag);
+    expect(screen.getAllByTestId(`server-${twice}`)).toHaveLength(2);
+    const rows = within(screen.getByTestId(`group-${twin.flag}`))
+      .getAllByRole('button')
+      .filter((b) => b.props.testID?.startsWith('server-'));
+    expect(rows).toHaveLength(catalogue.filter((s) => s.flag === twin.flag).length);
+    const warnings = error.mock.calls.map((args) => args.map(String).join(' '));
+    expect(warnings.filter((w) => /same key/i.test(w))).toEqual([]);
+  });
+
+  it('shows both rows selected when that server is the current one', async () => {
+    models.vpnProvider.vpnConfig = await new VpnServerHttp({ models, assets: assetBundle() }).detailVpn(twin);
+    withServers();
+    await expand(twin.flag);
+    expect(screen.getAllByTestId('radio-checked')).toHaveLength(2);
+    for (const row of screen.getAllByTestId(`server-${twice}`)) {
+      expect(within(row).getByTestId('radio-checked')).toBeTruthy();
+    }
+  });
+});
+
 describe('top bar', () => {
+  // The bar sits on the sheet's top, which is solid grey 900 (the gradient
+  // starts half way down); the field's own ground is the accent at 10 % on it.
+  const sheetTop = SHEET_GRADIENTS.location[0];
+
+  it('the close chevron stands out from the sheet (at least 3 : 1)', () => {
+    withServers();
+    const color = StyleSheet.flatten(screen.getByTestId('search-close-icon').props.style)?.color as string;
+    expect(contrastRatio(color, sheetTop)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the search hint reads on the field (at least 4.5 : 1)', () => {
+    withServers();
+    const hint = screen.getByTestId('search-field').props.placeholderTextColor as string;
+    expect(contrastRatio(hint, over(ACCENT_10, sheetTop))).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('the downloader button pushes the downloader page', async () => {
     withServers();
     fireEvent.press(screen.getByTestId('select-downloader'));

@@ -1,12 +1,12 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
 import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { useAppContext, useModels } from '../../core/modelSetContext';
 import { ChangeNotifier } from '../../core/notifier/changeNotifier';
 import { useListenable } from '../../core/notifier/useListenable';
-import { ACCENT, ACCENT_10, GREY, SIGNAL_GREEN } from '../../core/resources/palette';
+import { ACCENT, ACCENT_10, GREY, SIGNAL_GREEN, WHITE } from '../../core/resources/palette';
 import { useThemeData } from '../../core/resources/styles';
 import { QUELLAN } from '../../core/utils/quellan';
 import { logFailure, recordError } from '../../core/utils/report';
@@ -57,6 +57,11 @@ export function searchController(): TextEditingController {
 export interface ServerGroup {
   key: string;
   servers: VpnServer[];
+  /**
+   * Each server's place in the catalogue, in the order of `servers`. The rows
+   * are keyed by it: the catalogue may list one slug twice.
+   */
+  positions: number[];
 }
 
 /**
@@ -65,17 +70,21 @@ export interface ServerGroup {
  * lower-cased search text. Only keys are searched, never names or cities.
  */
 export function serverGroups(servers: readonly VpnServer[], search: string): ServerGroup[] {
-  const map = new Map<string, VpnServer[]>();
-  for (const server of servers) {
-    const list = map.get(server.flag);
-    if (list) list.push(server);
-    else map.set(server.flag, [server]);
-  }
+  const map = new Map<string, { servers: VpnServer[]; positions: number[] }>();
+  servers.forEach((server, position) => {
+    const group = map.get(server.flag);
+    if (group) {
+      group.servers.push(server);
+      group.positions.push(position);
+    } else {
+      map.set(server.flag, { servers: [server], positions: [position] });
+    }
+  });
   const needle = search.toLowerCase().trim();
   return [...map.keys()]
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
     .filter((key) => key.toLowerCase().trim().includes(needle))
-    .map((key) => ({ key, servers: map.get(key)! }));
+    .map((key) => ({ key, ...map.get(key)! }));
 }
 
 /**
@@ -209,8 +218,8 @@ function ServerGroupTile({ group, config }: { group: ServerGroup; config: VpnCon
         <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={ACCENT} />
       </Pressable>
       {expanded
-        ? group.servers.map((server) => (
-            <VpnServerButton key={server.slug} server={server} selected={isSelectedServer(config, server)} />
+        ? group.servers.map((server, i) => (
+            <VpnServerButton key={group.positions[i]} server={server} selected={isSelectedServer(config, server)} />
           ))
         : null}
     </View>
@@ -285,9 +294,13 @@ export function SelectVpnScreen() {
           keyboardShouldPersistTaps="handled"
           testID="group-list"
         >
-          {groups.map((group) => (
-            <ServerGroupTile key={group.key} group={group} config={config} />
-          ))}
+          {groups.length === 0 ? (
+            <Text style={styles.noMatch} testID="no-country-matches">
+              No country matches
+            </Text>
+          ) : (
+            groups.map((group) => <ServerGroupTile key={group.key} group={group} config={config} />)
+          )}
         </ScrollView>
       </View>
       <ModalProgressBox visible={dialog === 'progress'} />
@@ -320,4 +333,6 @@ const styles = StyleSheet.create({
   serverSubtitle: { fontSize: 8, fontWeight: '500', fontFamily: 'purple' },
   adMarker: { width: 25, height: 25, marginHorizontal: 10 },
   signal: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  // On the sheet's dark top, under the search field.
+  noMatch: { color: WHITE, fontFamily: 'purple', fontSize: 14, textAlign: 'center', paddingVertical: 24 },
 });

@@ -1,5 +1,5 @@
 import React, { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
@@ -15,6 +15,7 @@ import {
 import { logFailure } from '../../../core/utils/report';
 import { images } from '../../assets';
 import { AnimatedDrawer } from '../../components/animatedDrawer';
+import { ColumnDivider } from '../../components/customDivider';
 import { privacyPolicyClick, tosClick } from './navigationActions';
 import { rateUsClick } from './shareAndRate';
 import type { AppNavigation } from '../../navigation/routes';
@@ -53,35 +54,57 @@ export const DRAWER_ROWS: readonly DrawerRow[] = [
   },
 ];
 
+/**
+ * Where the rows sit. The open page's left edge runs down and to the right
+ * (it is turned about its top left corner, 150 to the right and 80 down), so
+ * there is more room beside it the lower a row is: the gap under the header,
+ * the row height and the rows' tight left inset bring the longest title
+ * ("Terms of Services") down to where it clears the page by about 20 and the
+ * slower shadow page behind it by about 8. On a window too short for the
+ * rows, the menu scrolls.
+ */
+const ROWS_TOP_GAP = 48;
+const ROW_HEIGHT = 60;
+
 /** The menu lying behind the main page: a header with the app's name, then the rows. */
 export function DrawerMenu({ actions, onClose }: { actions: DrawerActions; onClose: () => void }) {
   return (
     <SafeAreaView edges={['top', 'left']} style={styles.menu} testID="drawer-menu">
-      <View style={styles.menuHeader}>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          style={styles.menuClose}
-        >
-          <MaterialIcons name="arrow-back-ios" size={22} color={GREY} />
-        </Pressable>
-        <Image source={images.drawerIcon} resizeMode="cover" style={styles.menuIcon} />
-        <Text style={styles.menuTitle}>Velmora</Text>
-      </View>
-      <View style={styles.menuDivider} />
-      {DRAWER_ROWS.map((row) => (
-        <Pressable
-          key={row.title}
-          onPress={() => row.run(actions)}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.menuRow, pressed && styles.menuRowPressed]}
-          testID={`drawer-${row.title}`}
-        >
-          <MaterialCommunityIcons name={row.icon} size={25} color={PURPLE_ACCENT} />
-          <Text style={styles.menuRowTitle}>{row.title}</Text>
-        </Pressable>
-      ))}
+      <ScrollView
+        style={styles.menuScroll}
+        contentContainerStyle={styles.menuContent}
+        bounces={false}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.menuHeader}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            style={styles.menuClose}
+          >
+            <MaterialIcons name="arrow-back-ios" size={22} color={GREY} />
+          </Pressable>
+          <Image source={images.drawerIcon} resizeMode="cover" style={styles.menuIcon} />
+          <Text style={styles.menuTitle}>Velmora</Text>
+        </View>
+        <View style={styles.menuDivider} />
+        <ColumnDivider space={ROWS_TOP_GAP} />
+        {DRAWER_ROWS.map((row) => (
+          <Pressable
+            key={row.title}
+            onPress={() => row.run(actions)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.menuRow, pressed && styles.menuRowPressed]}
+            testID={`drawer-${row.title}`}
+          >
+            <MaterialCommunityIcons name={row.icon} size={25} color={PURPLE_ACCENT} />
+            <Text style={styles.menuRowTitle} testID={`drawer-title-${row.title}`}>
+              {row.title}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -120,7 +143,9 @@ export function MainDrawer({
 }
 
 const styles = StyleSheet.create({
-  menu: { flex: 1, alignItems: 'flex-start' },
+  menu: { flex: 1 },
+  menuScroll: { flex: 1 },
+  menuContent: { alignItems: 'flex-start' },
   menuHeader: { height: 150, width: 240, justifyContent: 'center', alignItems: 'center' },
   menuClose: {
     position: 'absolute',
@@ -134,7 +159,7 @@ const styles = StyleSheet.create({
   menuIcon: { width: 40, height: 40 },
   menuTitle: { position: 'absolute', left: 16, bottom: 12, color: WHITE, fontWeight: 'bold', fontSize: 18 },
   menuDivider: { height: StyleSheet.hairlineWidth, width: 240, backgroundColor: WHITE_30 },
-  menuRow: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 12, width: 240 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT, paddingHorizontal: 8, width: 240 },
   menuRowPressed: { backgroundColor: WHITE_8 },
-  menuRowTitle: { color: WHITE, fontSize: 18, fontFamily: 'Franklin-Gothic', marginLeft: 12 },
+  menuRowTitle: { color: WHITE, fontSize: 18, fontFamily: 'Franklin-Gothic', marginLeft: 10 },
 });

@@ -6,8 +6,9 @@ import { Asset } from 'expo-asset';
 
 import { useModels } from '../../../core/modelSetContext';
 import { useListenable } from '../../../core/notifier/useListenable';
-import { ACCENT, WHITE } from '../../../core/resources/palette';
+import { ACCENT, WHITE, WHITE_70 } from '../../../core/resources/palette';
 import { images } from '../../assets';
+import { useSystemDarkMode } from '../../components/DarkThemeProvider';
 import { RollingSwitch } from '../../components/RollingSwitch';
 
 /** A bundled picture drawn at `size` × `size` wherever it is placed. */
@@ -22,14 +23,25 @@ function sizedImage(module: ImageSourcePropType, size: number): ImageSourcePropT
   return module;
 }
 
-/** The theme switch: moon for dark, sun for light, rolling between them. */
-function ThemeSwitch() {
+/** Why the theme switch cannot be turned while the device is in dark mode. */
+export const SYSTEM_DARK_NOTE = 'Dark mode is set by the system';
+
+/**
+ * The theme switch: moon for dark, sun for light, rolling between them.
+ * While the device is in dark mode the plain dark theme is in force whatever
+ * the switch says, so it shows the moon and cannot be turned; it is made anew
+ * when the device's mode changes, to roll to the position of that mode.
+ */
+function ThemeSwitch({ systemDark }: { systemDark: boolean }) {
   const models = useModels();
   const themeProvider = useListenable(models.darkThemeProvider);
   const switchImages = useMemo(() => ({ on: sizedImage(images.moon, 27), off: sizedImage(images.sun, 27) }), []);
   return (
     <RollingSwitch
-      value={themeProvider.darkTheme}
+      key={systemDark ? 'system-dark' : 'chosen'}
+      value={systemDark || themeProvider.darkTheme}
+      disabled={systemDark}
+      accessibilityHint={systemDark ? SYSTEM_DARK_NOTE : undefined}
       onChanged={(dark) => {
         models.darkThemeProvider.darkTheme = dark;
       }}
@@ -45,8 +57,12 @@ function ThemeSwitch() {
   );
 }
 
-/** The accent bar on top: the menu button, the app's name, the theme switch. */
+/**
+ * The accent bar on top: the menu button, the app's name, the theme switch;
+ * under the name, while the device is in dark mode, why the switch is off limits.
+ */
 export function MainTopBar({ onOpenMenu }: { onOpenMenu: () => void }) {
+  const systemDark = useSystemDarkMode();
   return (
     <SafeAreaView edges={['top']} style={styles.topBar}>
       <View style={styles.topBarRow}>
@@ -59,11 +75,18 @@ export function MainTopBar({ onOpenMenu }: { onOpenMenu: () => void }) {
         >
           <MaterialIcons name="menu" size={26} color={WHITE} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Velmora
-        </Text>
+        <View style={styles.titleColumn}>
+          <Text style={styles.title} accessibilityRole="header">
+            Velmora
+          </Text>
+          {systemDark ? (
+            <Text style={styles.note} numberOfLines={1} testID="system-dark-note">
+              {SYSTEM_DARK_NOTE}
+            </Text>
+          ) : null}
+        </View>
         <View style={styles.themeSwitch}>
-          <ThemeSwitch />
+          <ThemeSwitch systemDark={systemDark} />
         </View>
       </View>
     </SafeAreaView>
@@ -74,6 +97,8 @@ const styles = StyleSheet.create({
   topBar: { backgroundColor: ACCENT },
   topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: WHITE, fontWeight: 'bold', fontSize: 20 },
+  titleColumn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { textAlign: 'center', color: WHITE, fontWeight: 'bold', fontSize: 20 },
+  note: { textAlign: 'center', color: WHITE_70, fontSize: 11, marginTop: 2 },
   themeSwitch: { height: 40, width: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, TextStyle, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
-import { ACCENT, ACCENT_10, GREY_30, TRANSPARENT, WHITE } from '../../../core/resources/palette';
+import { ACCENT_10, ACCENT_ON_DARK, GREY, TRANSPARENT, WHITE } from '../../../core/resources/palette';
 import { animations } from '../../assets';
 import { LottiePlayer } from '../../components/lottie';
 import { useAppNavigation } from '../../navigation/routes';
@@ -16,8 +16,10 @@ export interface SearchText {
 }
 
 /**
- * The selection's top bar: close, the search field (outlined in the accent
- * while focused), and the downloader.
+ * The selection's top bar: close, the search field (outlined while focused),
+ * and the downloader. It sits on the location sheet's dark top, so the close
+ * chevron and the focus outline take the accent lifted for dark grounds, and
+ * the hint a solid grey: the plain accent and a faint grey would vanish there.
  */
 export function SearchTopBar({ controller, onClose }: { controller: SearchText; onClose: () => void }) {
   const navigation = useAppNavigation();
@@ -25,7 +27,7 @@ export function SearchTopBar({ controller, onClose }: { controller: SearchText; 
   return (
     <View style={styles.topBar}>
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.iconButton}>
-        <MaterialIcons name="chevron-left" size={30} color={ACCENT} />
+        <MaterialIcons name="chevron-left" size={30} color={ACCENT_ON_DARK} testID="search-close-icon" />
       </Pressable>
       <TextInput
         value={controller.text}
@@ -36,7 +38,7 @@ export function SearchTopBar({ controller, onClose }: { controller: SearchText; 
           controller.text = e.nativeEvent.text;
         }}
         placeholder="Search Country..."
-        placeholderTextColor={GREY_30}
+        placeholderTextColor={GREY}
         keyboardType="default"
         returnKeyType="search"
         enterKeyHint="search"
@@ -44,7 +46,7 @@ export function SearchTopBar({ controller, onClose }: { controller: SearchText; 
         autoCapitalize="none"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.search, noFocusRing, { borderColor: focused ? ACCENT : TRANSPARENT }]}
+        style={[styles.search, noFocusRing, { borderColor: focused ? ACCENT_ON_DARK : TRANSPARENT }]}
         testID="search-field"
         accessibilityLabel="Search Country"
       />
