@@ -2,7 +2,10 @@
  * One flush of the browser state with 30 tabs that each carry a screenshot,
  * against `JSON.stringify` of the same model's map form (which writes every
  * screenshot as an array of byte values), measured in the same run: time and
- * stored bytes, and their ratios.
+ * stored bytes, and their ratios. Also against `JSON.stringify` of the stored
+ * form itself (already built), the least any flush has to do; and so for two
+ * states the flush has to cut down: one tab at a 1.2 MB address, and
+ * thousands of tabs.
  *
  * Screenshots are real quality-20 JPEGs of a phone-sized page (412 × 846 CSS
  * pixels at a device pixel ratio of 2.625) taken with the Chromium of the
@@ -107,6 +110,17 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (t: number) => `${t.toFixed(2)} ms`;
 
+/** Median time of `runs` runs of `task`. */
+async function medianTime(runs: number, task: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await task();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
 async function main(): Promise<void> {
   const { BrowserModel, BROWSER_STATE_KEY, MAX_STORED_STATE_BYTES } =
     require('../src/browser/models/browser_model') as typeof import('../src/browser/models/browser_model');
@@ -116,42 +130,46 @@ async function main(): Promise<void> {
     require('../src/browser/models/favicon_model') as typeof import('../src/browser/models/favicon_model');
   const { WebViewTab } = require('../src/browser/webview_tab') as typeof import('../src/browser/webview_tab');
   const { utf8Length } = require('../src/browser/models/json_text') as typeof import('../src/browser/models/json_text');
+  // Warnings of what is left out are part of the flush; their printing is not.
+  console.warn = () => undefined;
 
-  const { shots, source } = await takeScreenshots();
-  const browser = new BrowserModel();
-  shots.forEach((shot, i) => {
+  const article = (i: number, url = `https://news${i}.example/articles/${1000 + i}?ref=home`) => {
     const m = new WebViewModel({
-      url: `https://news${i}.example/articles/${1000 + i}?ref=home`,
+      url,
       favicon: new FaviconModel({ url: `https://news${i}.example/favicon.ico`, rel: 'icon', width: 32, height: 32 }),
       progress: 1,
       isSecure: true,
     });
     m.title = `Article ${i} of the day`;
-    m.screenshot = shot;
-    browser.addTab(new WebViewTab({ webViewModel: m }));
-  });
+    return m;
+  };
+  const browserOf = (models: InstanceType<typeof WebViewModel>[]) => {
+    const browser = new BrowserModel();
+    browser.addTabs(models.map((webViewModel) => new WebViewTab({ webViewModel })));
+    return browser;
+  };
+  const storedSize = () => utf8Length(disk.get(BROWSER_STATE_KEY)!);
+
+  const { shots, source } = await takeScreenshots();
+  const browser = browserOf(
+    shots.map((shot, i) => {
+      const m = article(i);
+      m.screenshot = shot;
+      return m;
+    }),
+  );
 
   const RUNS = 15;
-  const flushTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await browser.flush();
-    flushTimes.push(performance.now() - t0);
-  }
-  const storedBytes = utf8Length(disk.get(BROWSER_STATE_KEY)!);
-
-  const fullTimes: number[] = [];
+  const flushMs = await medianTime(RUNS, () => browser.flush());
+  const storedBytes = storedSize();
   let fullText = '';
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    fullText = JSON.stringify(browser.toMap());
-    fullTimes.push(performance.now() - t0);
-  }
+  const fullMs = await medianTime(RUNS, () => (fullText = JSON.stringify(browser.toMap())));
   // The store keeps a text as its JSON text, so the full form would take this much.
   const fullBytes = utf8Length(JSON.stringify(fullText));
+  // The floor: encoding the stored form itself, already built.
+  const storedMap = browser.toStoredMap();
+  const floorMs = await medianTime(RUNS, () => JSON.stringify(storedMap));
 
-  const flushMs = median(flushTimes);
-  const fullMs = median(fullTimes);
   const shotBytes = shots.reduce((n, s) => n + s.length, 0);
   console.log(`${TABS} tabs; screenshots: ${source}; ${kb(shotBytes / TABS)} each on average, ${kb(shotBytes)} in all`);
   console.log(
@@ -160,14 +178,38 @@ async function main(): Promise<void> {
   console.log(
     `JSON.stringify(toMap()) (median of ${RUNS}):     ${ms(fullMs).padStart(10)}   text   ${kb(fullBytes).padStart(10)}`,
   );
+  console.log(`JSON.stringify(stored form) (median of ${RUNS}): ${ms(floorMs).padStart(10)}`);
   console.log(
-    `ratio flush / JSON.stringify:  time ${(flushMs / fullMs).toFixed(3)}   bytes ${(storedBytes / fullBytes).toFixed(4)}`,
+    `ratio flush / JSON.stringify(toMap()):  time ${(flushMs / fullMs).toFixed(3)}   bytes ${(storedBytes / fullBytes).toFixed(4)}`,
   );
+  console.log(`ratio flush / JSON.stringify(stored form):  time ${(flushMs / floorMs).toFixed(2)}`);
   console.log(
     `the full form is ${(fullBytes / (2 * 1024 * 1024)).toFixed(1)} × the 2 MB through which Android reads one value ` +
       `(and ${(fullBytes / (6 * 1024 * 1024)).toFixed(1)} × the 6 MB its store holds in all); ` +
-      `a flush refuses anything over ${kb(MAX_STORED_STATE_BYTES)} (this one is ${((100 * storedBytes) / MAX_STORED_STATE_BYTES).toFixed(1)} % of it)`,
+      `a flush stores at most ${kb(MAX_STORED_STATE_BYTES)} (this one is ${((100 * storedBytes) / MAX_STORED_STATE_BYTES).toFixed(1)} % of it)`,
   );
+
+  // States a flush has to cut down: each against encoding its own stored form.
+  const dataAddress = `data:text/html;base64,${'PGgxPkhlbGxvPC9oMT4'.repeat(64_000)}`;
+  const crowded = 3000;
+  const cases: [string, InstanceType<typeof BrowserModel>][] = [
+    [
+      `${TABS} tabs, one at a ${kb(dataAddress.length)} data: address`,
+      browserOf(Array.from({ length: TABS }, (_, i) => article(i, i === 7 ? dataAddress : undefined))),
+    ],
+    [`${crowded} tabs, more than the store keeps`, browserOf(Array.from({ length: crowded }, (_, i) => article(i)))],
+  ];
+  for (const [name, cut] of cases) {
+    const cutFlushMs = await medianTime(RUNS, () => cut.flush());
+    const bytes = storedSize();
+    const form = cut.toStoredMap();
+    const cutFloorMs = await medianTime(RUNS, () => JSON.stringify(form));
+    const kept = (form.webViewTabs as unknown[]).length;
+    console.log(
+      `${name}: flush() ${ms(cutFlushMs)}, JSON.stringify(stored form) ${ms(cutFloorMs)}, ` +
+        `ratio ${(cutFlushMs / cutFloorMs).toFixed(2)}; stored ${kb(bytes)}, ${kept} of ${cut.webViewTabs.length} tabs`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

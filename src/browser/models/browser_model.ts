@@ -6,8 +6,9 @@ import { PreferenceStore } from '../../platform/preferences';
 import { WebViewTab } from '../webview_tab';
 import { BrowserSettings } from './browser_settings';
 import { FavoriteModel } from './favorite_model';
-import { encodeJson, utf8Length } from './json_text';
-import { MapReader, StoredStateError } from './map_reader';
+import { describeValue, MapReader, StoredStateError } from './map_reader';
+import { BrowserSaveNotice } from './save_notice';
+import { buildStoredState, describeLeftOut, sizeText, StoredState } from './stored_form';
 import { WebViewModel } from './webview_model';
 
 /** Preference key of the browser's whole state. */
@@ -32,8 +33,8 @@ export const SAVE_MAX_WAIT_MS = 2000;
  */
 export const MAX_STORED_STATE_BYTES = 1024 * 1024;
 
-/** Keys of the stored state whose numbers are always written as floating numbers. */
-const DOUBLE_KEYS: ReadonlySet<string> = new Set(['progress']);
+/** How many of the tabs left out of the stored state a warning names by address. */
+const NAMED_TABS = 10;
 
 /** The browser state read back from the store, checked through and through. */
 export interface StoredBrowserState {
@@ -41,7 +42,7 @@ export interface StoredBrowserState {
   settings: BrowserSettings;
   /** In stored "tabIndex" order. */
   tabs: WebViewModel[];
-  /** Absent when the state holds no "currentTabIndex". */
+  /** Absent when the state holds no "currentTabIndex", or one that names none of the tabs. */
   currentTabIndex: number | undefined;
 }
 
@@ -64,14 +65,30 @@ export function readStoredBrowserState(text: string): StoredBrowserState {
     if (!model) throw new StoredStateError(`webViewTabs[${i}]`, 'an object', item);
     return model;
   });
-  const currentTabIndex = r.integer('currentTabIndex');
+  const currentTabIndex = storedTabPosition(r.raw('currentTabIndex'), tabs.length);
   // Stable: tabs with equal positions keep their stored order; tabs without one go last.
   const position = (m: WebViewModel) => m.tabIndex ?? Number.POSITIVE_INFINITY;
   tabs.sort((a, b) => (position(a) === position(b) ? 0 : position(a) < position(b) ? -1 : 1));
   return { favorites, settings, tabs, currentTabIndex };
 }
 
-/** Thrown by `flush` when the state is too large to be stored safely; nothing is written. */
+/**
+ * A stored "currentTabIndex" that is the position of one of `count` tabs, or
+ * absent. Anything else (a fraction, a text, a number past the tabs, -1 for
+ * no tab) reads as absent, so the restore keeps the last tab current: a
+ * faulty index is no reason to lose the tabs and favorites around it.
+ */
+function storedTabPosition(value: unknown, count: number): number | undefined {
+  if (value === undefined) return undefined;
+  if (Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < count) return value as number;
+  if (value !== -1) debugLog(`Stored currentTabIndex ${describeValue(value)} names none of the ${count} tabs; ignored`);
+  return undefined;
+}
+
+/**
+ * Thrown by `flush` when even the favorites, the settings and the current
+ * tab are too large to be stored safely; nothing is written.
+ */
 export class BrowserStateTooLargeError extends Error {
   constructor(readonly bytes: number) {
     super(
@@ -108,10 +125,27 @@ export class BrowserModel extends ChangeNotifier {
   private lastFlushFailed = false;
   /** Settles once the stored text has been looked at, and a faulty one kept (see `storedStateKept`). */
   private storedStateCheck: Promise<void> | undefined;
+  /** What the last warning said each tab or favorite is stored without, so it is said once. */
+  private readonly warnedLeftOut = new WeakMap<object, string>();
+  /** The tabs the last flush left out, so the same list is named once. */
+  private lastDroppedTabs: readonly WebViewModel[] = [];
+  /** Whether the last flush could not store the whole state. */
+  private overLimit = false;
+
+  /**
+   * Tells the user, once each time the state grows past what can be stored,
+   * that part of it is not saved. It is hidden again once everything fits.
+   */
+  readonly saveNotice = new BrowserSaveNotice();
 
   constructor(currentWebViewModel: WebViewModel = new WebViewModel()) {
     super();
     this._currentWebViewModel = currentWebViewModel;
+  }
+
+  override dispose(): void {
+    this.saveNotice.dispose();
+    super.dispose();
   }
 
   // -- Tabs -------------------------------------------------------------------
@@ -269,15 +303,11 @@ export class BrowserModel extends ChangeNotifier {
   }
 
   /**
-   * The map that is stored: `toMap()` with every "screenshot" null. Restoring
-   * never reads screenshots, and as arrays of byte values they would make up
-   * nearly all of the text: a quality-20 JPEG of a phone screen (about
-   * 100 KB) becomes about 330 KB of text, so 30 tabs would need some 10 MB,
-   * past what Android's store can read back as one value (2 MB) or hold at
-   * all (6 MB).
+   * The map that `flush` stores (decoded from `storedText()`): `toMap()`
+   * without screenshots and without the parts too large to store.
    */
   toStoredMap(): { [key: string]: MapValue } {
-    return this.map(false);
+    return JSON.parse(this.storedText()) as { [key: string]: MapValue };
   }
 
   private map(withScreenshots: boolean): { [key: string]: MapValue } {
@@ -291,9 +321,34 @@ export class BrowserModel extends ChangeNotifier {
     };
   }
 
-  /** The JSON text that `flush` stores. */
+  /**
+   * The JSON text that `flush` stores. It leaves out every screenshot:
+   * restoring never reads them, and as arrays of byte values they would make
+   * up nearly all of the text (a quality-20 JPEG of a phone screen, about
+   * 100 KB, becomes about 330 KB of text, so 30 tabs would need some 10 MB,
+   * past what Android's store can read back as one value or hold at all). It
+   * also leaves out the parts of a tab or favorite too large to store, and
+   * when the whole is still over `MAX_STORED_STATE_BYTES`, the tabs that do
+   * not fit beside the favorites, the settings and the current tab (see
+   * `buildStoredState`). Throws a `BrowserStateTooLargeError` when even those
+   * do not fit.
+   */
   storedText(): string {
-    return encodeJson(this.toStoredMap(), DOUBLE_KEYS);
+    const state = this.storedState();
+    if (state.text === undefined) throw new BrowserStateTooLargeError(state.smallestBytes ?? 0);
+    return state.text;
+  }
+
+  private storedState(): StoredState {
+    return buildStoredState({
+      favorites: this._favorites,
+      tabs: this._webViewTabs.map((t) => t.webViewModel),
+      currentTabIndex: this._currentTabIndex,
+      settings: this._settings.toMap(),
+      mirror: this._currentWebViewModel,
+      maxBytes: MAX_STORED_STATE_BYTES,
+      likelyOverLimit: this.overLimit,
+    });
   }
 
   // -- Persistence ------------------------------------------------------------
@@ -360,16 +415,72 @@ export class BrowserModel extends ChangeNotifier {
     await this.storedStateKept(store);
     // The text is taken only now, so a write started in the middle of a run
     // of changes (a restore notifies several times) stores where they ended.
-    const text = this.storedText();
-    const bytes = utf8Length(JSON.stringify(text));
-    if (bytes > MAX_STORED_STATE_BYTES) {
-      const error = new BrowserStateTooLargeError(bytes);
+    const state = this.storedState();
+    this.reportLeftOut(state);
+    const { text } = state;
+    if (text === undefined) {
+      const error = new BrowserStateTooLargeError(state.smallestBytes ?? 0);
       warn(`Browser state not saved: ${error.message}`);
       throw error;
     }
     if (!(await store.setString(BROWSER_STATE_KEY, text))) {
       throw new Error('Browser state not saved: the preference store could not write it');
     }
+  }
+
+  /**
+   * Warns of what the stored state leaves out, each thing once for as long as
+   * it stays left out, and raises the save notice when the state has just
+   * grown past what can be stored (hides it once everything fits again).
+   */
+  private reportLeftOut(state: StoredState): void {
+    for (const { index, model, leftOut } of state.tabsLeftOut) {
+      const parts = describeLeftOut(leftOut);
+      if (this.warnedLeftOut.get(model) === parts) continue;
+      this.warnedLeftOut.set(model, parts);
+      warn(`Browser tab ${index + 1} (${shortAddress(model.url)}) is saved without its ${parts}: too large to store`);
+    }
+    for (const { favorite, dropped, leftOut } of state.favoritesLeftOut) {
+      const parts = describeLeftOut(leftOut);
+      if (this.warnedLeftOut.get(favorite) === parts) continue;
+      this.warnedLeftOut.set(favorite, parts);
+      const name = `Favorite "${shortText(favorite.title ?? '')}" (${shortAddress(favorite.url)})`;
+      warn(
+        dropped
+          ? `${name} is not saved: its ${parts} is too large to store`
+          : `${name} is saved without its ${parts}: too large to store`,
+      );
+    }
+
+    const tabs = this._webViewTabs;
+    const droppedTabs = state.droppedTabs.map((i) => tabs[i].webViewModel);
+    const last = this.lastDroppedTabs;
+    const sameDropped = droppedTabs.length === last.length && droppedTabs.every((m, i) => m === last[i]);
+    if (!sameDropped && droppedTabs.length > 0) {
+      const named = state.droppedTabs
+        .slice(0, NAMED_TABS)
+        .map((i) => `${i + 1} (${shortAddress(tabs[i].webViewModel.url)})`);
+      const more = droppedTabs.length > NAMED_TABS ? `, and ${droppedTabs.length - NAMED_TABS} more` : '';
+      warn(
+        `Browser state over the ${sizeText(MAX_STORED_STATE_BYTES)} that can be stored: ` +
+          `${droppedTabs.length} of ${tabs.length} tabs not saved, tabs ${positionRanges(state.droppedTabs)}: ` +
+          `${named.join(', ')}${more}`,
+      );
+    }
+    this.lastDroppedTabs = droppedTabs;
+
+    const over = state.text === undefined || droppedTabs.length > 0;
+    if (over && !this.overLimit) {
+      this.saveNotice.show(
+        state.text === undefined
+          ? 'Your browser tabs and favorites could not be saved because they take too much space.'
+          : `${droppedTabs.length} of your ${tabs.length} tabs were not saved because too many are open; ` +
+              'your favorites, settings and current tab are saved.',
+      );
+    } else if (!over && this.overLimit) {
+      this.saveNotice.dismiss();
+    }
+    this.overLimit = over;
   }
 
   /**
@@ -483,6 +594,28 @@ export class BrowserModel extends ChangeNotifier {
     const index = Math.min(stored, this._webViewTabs.length - 1);
     if (index >= 0) this.showTab(index);
   }
+}
+
+/** The first characters of an address, for a warning line. */
+function shortAddress(url: string | undefined): string {
+  return url === undefined ? 'no address' : shortText(url);
+}
+
+/** The first characters of a text that may be very long, for a warning line. */
+function shortText(text: string): string {
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+/** 1-based ranges of 0-based ascending positions: "1–3, 7, 9–10". */
+function positionRanges(positions: readonly number[]): string {
+  const ranges: string[] = [];
+  for (let i = 0; i < positions.length;) {
+    let j = i;
+    while (j + 1 < positions.length && positions[j + 1] === positions[j] + 1) j++;
+    ranges.push(i === j ? `${positions[i] + 1}` : `${positions[i] + 1}–${positions[j] + 1}`);
+    i = j + 1;
+  }
+  return ranges.join(', ');
 }
 
 /** A view of `list` that reads through to it and refuses every write (a TypeError in strict code). */

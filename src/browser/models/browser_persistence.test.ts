@@ -4,8 +4,6 @@ import { WebViewTab } from '../webview_tab';
 import {
   BROWSER_STATE_KEY,
   BrowserModel,
-  BrowserStateTooLargeError,
-  MAX_STORED_STATE_BYTES,
   REJECTED_BROWSER_STATE_KEY,
   SAVE_DELAY_MS,
   SAVE_MAX_WAIT_MS,
@@ -458,17 +456,5 @@ describe('stored form', () => {
     expect(text.length).toBeLessThan(30 * 5_000);
     // The map form itself still carries the bytes.
     expect((browser.toMap().webViewTabs as Json[])[0].screenshot).toHaveLength(100_000);
-  });
-
-  it('refuses to write a state larger than the store can safely keep, and leaves the stored one', async () => {
-    const browser = new BrowserModel();
-    browser.addTab(tab({ url: 'https://a.example/' }));
-    await browser.flush();
-    const stored = await textOnDisk(BROWSER_STATE_KEY);
-    browser.addTab(
-      tab({ url: 'https://big.example/', javaScriptConsoleHistory: [''.padEnd(MAX_STORED_STATE_BYTES, 'x')] }),
-    );
-    await expect(browser.flush()).rejects.toBeInstanceOf(BrowserStateTooLargeError);
-    expect(await textOnDisk(BROWSER_STATE_KEY)).toBe(stored);
   });
 });

@@ -2,57 +2,36 @@ import type { MapValue } from '../../core/models/model';
 
 const NO_DOUBLE_KEYS: ReadonlySet<string> = new Set();
 
+/** Per set of keys, the pattern of a whole number written as the value of one of them. */
+const wholeNumberPatterns = new WeakMap<ReadonlySet<string>, RegExp>();
+
+/** Matches `{"key":12` or `,"key":-3` before a "," or "}", for every key of `keys`. */
+function wholeNumberPattern(keys: ReadonlySet<string>): RegExp {
+  let pattern = wholeNumberPatterns.get(keys);
+  if (!pattern) {
+    const names = [...keys].map((key) => JSON.stringify(key).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    pattern = new RegExp(`([{,](?:${names.join('|')}):-?\\d+)(?=[,}])`, 'g');
+    wholeNumberPatterns.set(keys, pattern);
+  }
+  return pattern;
+}
+
 /**
- * JSON text of a map form, like `JSON.stringify`, with two differences the
- * stored browser state needs: numbers under a key in `doubleKeys` are always
- * written as floating numbers ("1.0", not "1"), so readers that keep integers
- * and floating numbers apart read them back as floating numbers; and an
- * absent value is written as null, never left out.
+ * JSON text of a map form, as `JSON.stringify` writes it, except that numbers
+ * under a key in `doubleKeys` are always written as floating numbers ("1.0",
+ * not "1"), so readers that keep integers and floating numbers apart read
+ * them back as floating numbers. Non-finite numbers are written as null. Map
+ * forms hold null, never undefined, for an absent value (an undefined value
+ * of an object would be left out, as `JSON.stringify` leaves it out).
+ *
+ * The encoding is the platform's own (it runs for every tab at every save);
+ * the floating numbers are put right in the text afterwards. That is safe
+ * because a quote inside a JSON text is always escaped: an unescaped quote
+ * right after "{" or "," can only open a key.
  */
 export function encodeJson(value: MapValue, doubleKeys: ReadonlySet<string> = NO_DOUBLE_KEYS): string {
-  const out: string[] = [];
-  write(value, false, doubleKeys, out);
-  return out.join('');
-}
-
-function write(value: MapValue, asDouble: boolean, doubleKeys: ReadonlySet<string>, out: string[]): void {
-  if (value === null || value === undefined) {
-    out.push('null');
-  } else if (typeof value === 'string') {
-    out.push(JSON.stringify(value));
-  } else if (typeof value === 'number') {
-    out.push(asDouble ? doubleText(value) : numberText(value));
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (Array.isArray(value)) {
-    out.push('[');
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',');
-      write(value[i], false, doubleKeys, out);
-    }
-    out.push(']');
-  } else {
-    out.push('{');
-    let first = true;
-    for (const key of Object.keys(value)) {
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(key), ':');
-      write(value[key], doubleKeys.has(key), doubleKeys, out);
-    }
-    out.push('}');
-  }
-}
-
-function numberText(n: number): string {
-  return Number.isFinite(n) ? String(n) : 'null';
-}
-
-function doubleText(n: number): string {
-  if (!Number.isFinite(n)) return 'null';
-  const text = String(n);
-  // String() already writes a point or an exponent for everything but whole numbers below 1e21.
-  return Number.isInteger(n) && !text.includes('e') ? `${text}.0` : text;
+  const text = JSON.stringify(value) ?? 'null';
+  return doubleKeys.size === 0 ? text : text.replace(wholeNumberPattern(doubleKeys), '$1.0');
 }
 
 /** Number of bytes of `text` in UTF-8. */

@@ -92,6 +92,21 @@ export class MapReader {
     throw new StoredStateError(this.pathOf(key), 'a number or null', value);
   }
 
+  /**
+   * A number limited to 0..1: a stored value outside that range (a progress
+   * of 1.5, say, or one written by a reader that counted in percent) is
+   * brought to the nearest end. JSON's too-large numbers (1e999) decode as
+   * infinities and are limited too.
+   */
+  fraction(key: string): number | undefined {
+    const value = this.raw(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== 'number' || Number.isNaN(value)) {
+      throw new StoredStateError(this.pathOf(key), 'a number or null', value);
+    }
+    return Math.min(1, Math.max(0, value));
+  }
+
   bool(key: string): boolean | undefined {
     const value = this.raw(key);
     if (value === undefined || typeof value === 'boolean') return value;

@@ -302,7 +302,7 @@ export class WebViewModel extends ChangeNotifier {
   /**
    * Reads a tab map. Absent map, no model; values of the wrong type throw a
    * `StoredStateError`. "screenshot" is not read; null "options" give a
-   * fresh default option set.
+   * fresh default option set; a "progress" outside 0..1 is brought into it.
    */
   static fromMap(map: unknown, path = 'tab', platform?: OptionPlatform): WebViewModel | undefined {
     if (map === null || map === undefined) return undefined;
@@ -311,7 +311,7 @@ export class WebViewModel extends ChangeNotifier {
       tabIndex: r.integer('tabIndex'),
       url: r.text('url'),
       favicon: FaviconModel.fromMap(r.raw('favicon'), r.pathOf('favicon')),
-      progress: r.number('progress'),
+      progress: r.fraction('progress'),
       isDesktopMode: r.bool('isDesktopMode'),
       isIncognitoMode: r.bool('isIncognitoMode'),
       javaScriptConsoleHistory: r.textList('javaScriptConsoleHistory'),

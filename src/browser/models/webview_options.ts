@@ -200,7 +200,9 @@ export class WebViewOptions {
 
   toMap(platform: OptionPlatform = runningOptionPlatform()): OptionMap {
     const group: object = platform === 'ios' ? this.ios : this.android;
-    return { ...(this.crossPlatform as unknown as OptionMap), ...(group as OptionMap) };
+    // Object.assign rather than a spread: every flush builds one map per tab,
+    // and compilers that lower spreads make them several times slower.
+    return Object.assign({}, this.crossPlatform, group) as OptionMap;
   }
 
   toJson(platform?: OptionPlatform): OptionMap {
