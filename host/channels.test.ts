@@ -11,7 +11,7 @@ import { WebSocketChannelTransport } from '../src/platform/channels/websocket';
 import { NoTunnelEngine } from './engine/noTunnel';
 import { RunningHost, startHost } from './server';
 import { pageSocket } from './testing';
-import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from './vpnChannels';
+import { START_FAILURE_METHOD, VPN_CONTROL, VPN_STAGE, VPN_STATUS } from './vpnChannels';
 
 const START_ARGS = {
   config: 'client\nremote 127.0.0.1 1194\n',
@@ -169,6 +169,31 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await expect(call).rejects.toMatchObject({
       code: 'unavailable',
       message: expect.stringMatching(/no VPN settings page/),
+    });
+  });
+
+  it('answers "start_failure" with null before a start, then with why the start ended without a tunnel', async () => {
+    const reason = 'OpenVPN is not installed on this computer.';
+    const { transport } = await launch(new NoTunnelEngine(reason));
+    await expect(transport.invokeMethod(VPN_CONTROL, START_FAILURE_METHOD)).resolves.toBeNull();
+    const stage = recorder();
+    transport.listen(VPN_STAGE, stage.sink);
+    await transport.invokeMethod(VPN_CONTROL, 'start', START_ARGS);
+    await until(() => stage.events.length >= 2, 'two stage events');
+    const failure = await transport.invokeMethod(VPN_CONTROL, START_FAILURE_METHOD);
+    expect(failure).toBe(reason);
+    for (const secret of [START_ARGS.password, START_ARGS.username, START_ARGS.config])
+      expect(failure).not.toContain(secret);
+  });
+
+  it('answers "start_failure" as not implemented for an engine that cannot tell, as a phone does', async () => {
+    const phoneLike = Object.assign(new NoTunnelEngine(), { lastStartFailure: undefined });
+    const { transport } = await launch(phoneLike);
+    await transport.invokeMethod(VPN_CONTROL, 'start', START_ARGS);
+    const call = transport.invokeMethod(VPN_CONTROL, START_FAILURE_METHOD);
+    await expect(call).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(call).rejects.toMatchObject({
+      message: expect.stringContaining('"start_failure" is not implemented'),
     });
   });
 

@@ -2,6 +2,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { START_FAILURES } from './engine/startFailure';
 import { portSetting } from './main';
 
 describe('the HOST_PORT setting', () => {
@@ -27,7 +28,7 @@ describe('npx tsx host/main.ts', () => {
     if (child && child.exitCode === null) child.kill('SIGKILL');
   });
 
-  it('prints its address, answers the channels there and stops on SIGTERM', async () => {
+  it('prints its address, answers the channels there (why a start failed among them) and stops on SIGTERM', async () => {
     const root = path.resolve(__dirname, '..');
     child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'host/main.ts'], {
       cwd: root,
@@ -55,20 +56,36 @@ describe('npx tsx host/main.ts', () => {
         .on('error', reject);
     });
     const origin = new URL(url).origin;
-    const reply = await new Promise<unknown>((resolve, reject) => {
-      const ws = new WebSocket(`${origin.replace('http', 'ws')}/channels`, { origin, headers: { Cookie: cookie } });
-      ws.on('open', () =>
-        ws.send(
-          JSON.stringify({ type: 'invoke', id: 7, channel: 'id.halvard.tunl/vpncontrol', method: 'stage', args: null }),
-        ),
-      );
-      ws.on('message', (data) => {
-        resolve(JSON.parse((data as Buffer).toString()));
-        ws.close();
-      });
-      ws.on('error', reject);
+    const ws = new WebSocket(`${origin.replace('http', 'ws')}/channels`, { origin, headers: { Cookie: cookie } });
+    const frames: { type: string; id: number; value?: unknown }[] = [];
+    ws.on('message', (data) => frames.push(JSON.parse((data as Buffer).toString()) as (typeof frames)[number]));
+    await new Promise((resolve, reject) => ws.on('open', resolve).on('error', reject));
+    const frame = async (test: (f: (typeof frames)[number]) => boolean) => {
+      const end = Date.now() + 10000;
+      while (!frames.some(test) && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+      return frames.find(test);
+    };
+    const invoke = (id: number, method: string, args: unknown = null) =>
+      ws.send(JSON.stringify({ type: 'invoke', id, channel: 'id.halvard.tunl/vpncontrol', method, args }));
+
+    invoke(7, 'stage');
+    await expect(frame((f) => f.id === 7)).resolves.toEqual({ type: 'result', id: 7, value: 'disconnected' });
+    // Why the last start failed: nothing yet, then a fixed sentence (which one depends on this machine).
+    invoke(8, 'start_failure');
+    await expect(frame((f) => f.id === 8)).resolves.toEqual({ type: 'result', id: 8, value: null });
+    ws.send(JSON.stringify({ type: 'listen', id: 9, channel: 'id.halvard.tunl/vpnstage' }));
+    invoke(10, 'start', {
+      config: 'client\nremote elsewhere.example 1194\n',
+      country: 'X',
+      username: '',
+      password: '',
     });
-    expect(reply).toEqual({ type: 'result', id: 7, value: 'disconnected' });
+    await frame((f) => f.id === 9 && f.value === 'disconnected');
+    invoke(11, 'start_failure');
+    const failure = await frame((f) => f.id === 11);
+    expect(Object.values(START_FAILURES)).toContain(failure?.value);
+    ws.close();
+
     const exit = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
     proc.kill('SIGTERM');
     await expect(exit).resolves.toBe(0);

@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   if (!openvpn) log('openvpn is not installed (Debian: apt-get install openvpn): the app cannot connect');
   else {
     const problem = tunnelPermissionProblem();
-    if (problem) log(`${problem}: the app cannot connect (run the host as root or give it CAP_NET_ADMIN)`);
+    if (problem) log(`${problem.reason}: the app cannot connect (run the host as root or give it CAP_NET_ADMIN)`);
   }
   if (account.username === '' || account.password === '')
     log('no VPN account set (VPN_USERNAME, VPN_PASSWORD): the servers will refuse the connection');

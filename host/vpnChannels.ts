@@ -1,8 +1,8 @@
-import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../src/platform/channels/vpnChannels';
+import { START_FAILURE_METHOD, VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../src/platform/channels/vpnChannels';
 import { ChannelError, ChannelRegistry, notImplemented } from './channels';
 import type { VpnEngine, VpnStartRequest, VpnStatusReport } from './engine/types';
 
-export { VPN_CONTROL, VPN_STAGE, VPN_STATUS };
+export { START_FAILURE_METHOD, VPN_CONTROL, VPN_STAGE, VPN_STATUS };
 
 const START_KEYS = ['config', 'country', 'username', 'password'] as const;
 
@@ -43,7 +43,14 @@ export function statusText(status: VpnStatusReport): string {
   });
 }
 
-/** Puts the engine behind the three VPN channels. */
+/**
+ * Puts the engine behind the three VPN channels. The control channel answers
+ * the phones' four methods ("stage", "start", "stop", "kill_switch") and one
+ * of the host's own, "start_failure": why the engine's last start ended
+ * without a tunnel, a plain sentence or null (the protocol is described in
+ * src/platform/channels/vpnChannels.ts). An engine that cannot tell answers it
+ * with "not implemented", as a phone does.
+ */
 export function registerVpnChannels(registry: ChannelRegistry, engine: VpnEngine): ChannelRegistry {
   return registry
     .addMethodChannel(VPN_CONTROL, async (method, args) => {
@@ -59,6 +66,9 @@ export function registerVpnChannels(registry: ChannelRegistry, engine: VpnEngine
         case 'kill_switch':
           await engine.openKillSwitch();
           return null;
+        case START_FAILURE_METHOD:
+          if (!engine.lastStartFailure) throw notImplemented(VPN_CONTROL, method);
+          return (await engine.lastStartFailure()) ?? null;
         default:
           throw notImplemented(VPN_CONTROL, method);
       }

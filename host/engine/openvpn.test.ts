@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ConfigCatalogue } from './catalogue';
 import { OpenVpnEngine, OpenVpnEngineOptions, processesNaming } from './openvpn';
+import { START_FAILURES } from './startFailure';
 
 const REQUEST = {
   config: 'client\nremote vpn.example 443\nauth-user-pass\n',
@@ -49,12 +50,16 @@ describe('the OpenVPN engine where no tunnel can be made', () => {
   it('reports "denied" then "disconnected" without the right to make tunnels, and never keeps "denied"', async () => {
     const { engine, logs, stages } = engineWith({
       command: ['/bin/false'],
-      permissionProblem: () => 'the host runs neither as root nor with CAP_NET_ADMIN',
+      permissionProblem: () => ({
+        reason: 'the host runs neither as root nor with CAP_NET_ADMIN',
+        sentence: START_FAILURES.noRights,
+      }),
     });
     await engine.start(REQUEST);
     expect(stages).toEqual(['denied', 'disconnected']);
     await expect(engine.stage()).resolves.toBe('disconnected');
     expect(logs.join('\n')).toMatch(/neither as root nor with CAP_NET_ADMIN/);
+    await expect(engine.lastStartFailure()).resolves.toBe(START_FAILURES.noRights);
   });
 
   it('reports "denied" when openvpn is not there', async () => {
@@ -62,6 +67,7 @@ describe('the OpenVPN engine where no tunnel can be made', () => {
     await engine.start(REQUEST);
     expect(stages).toEqual(['denied', 'disconnected']);
     expect(logs.join('\n')).toMatch(/openvpn is not installed/);
+    await expect(engine.lastStartFailure()).resolves.toBe(START_FAILURES.noOpenVpn);
   });
 
   it('reports "denied" when openvpn may not create the tunnel device, and leaves no files', async () => {
@@ -72,6 +78,7 @@ describe('the OpenVPN engine where no tunnel can be made', () => {
     await expect(settle(engine, stages)).resolves.toBe('disconnected');
     expect(stages).toEqual(['connecting', 'denied', 'disconnected']);
     expect(fs.readdirSync(dir).filter((n) => n.startsWith('velmora-openvpn-'))).toEqual([]);
+    await expect(engine.lastStartFailure()).resolves.toBe(START_FAILURES.noRights);
   });
 
   it('ends in "disconnected" with the reason logged when openvpn fails, never logging the account', async () => {
@@ -84,6 +91,7 @@ describe('the OpenVPN engine where no tunnel can be made', () => {
     expect(all).toMatch(/exited with status 1/);
     expect(all).not.toContain(REQUEST.password);
     expect(all).not.toContain(REQUEST.username);
+    await expect(engine.lastStartFailure()).resolves.toBe(START_FAILURES.endedEarly);
   });
 
   it('does not start without an account when the configuration needs one', async () => {
@@ -91,6 +99,98 @@ describe('the OpenVPN engine where no tunnel can be made', () => {
     await engine.start({ ...REQUEST, username: '', password: '' });
     expect(stages).toEqual(['disconnected']);
     expect(logs.join('\n')).toMatch(/set VPN_USERNAME and VPN_PASSWORD/);
+    await expect(engine.lastStartFailure()).resolves.toBe(START_FAILURES.noAccount);
+  });
+});
+
+/**
+ * A stand-in for openvpn that opens the management socket it is given and,
+ * once its hold is released, sends `notifications`; it exits when told to stop.
+ */
+function managedOpenVpn(notifications: string[]): string[] {
+  const script = path.join(dir, 'fake-managed-openvpn.js');
+  fs.writeFileSync(
+    script,
+    `const net = require('node:net');
+const args = process.argv.slice(2);
+const socketPath = args[args.indexOf('--management') + 1];
+const lines = ${JSON.stringify(notifications)};
+net.createServer((socket) => {
+  socket.on('data', (data) => {
+    const text = data.toString();
+    if (text.includes('hold release')) for (const line of lines) socket.write(line + '\\n');
+    if (text.includes('signal SIGTERM')) process.exit(0);
+  });
+}).listen(socketPath);
+process.on('SIGTERM', () => process.exit(0));
+`,
+  );
+  return [process.execPath, script];
+}
+
+async function until(check: () => boolean): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('why the last start ended without a tunnel', () => {
+  it('is the refused account when the server refuses it, and never holds the account', async () => {
+    const { engine, stages } = engineWith({ command: managedOpenVpn([">PASSWORD:Verification Failed: 'Auth'"]) });
+    await engine.start(REQUEST);
+    await expect(settle(engine, stages)).resolves.toBe('disconnected');
+    expect(stages).toEqual(['connecting', 'disconnected']);
+    const failure = await engine.lastStartFailure();
+    expect(failure).toBe(START_FAILURES.accountRefused);
+    for (const secret of [REQUEST.username, REQUEST.password, REQUEST.config]) expect(failure).not.toContain(secret);
+  });
+
+  it.each([
+    ['a configuration outside the catalogue', { config: 'client\nremote other.example 443\n' }, 'unknownConfig'],
+    ['a blank account', { username: ' ', password: '' }, 'noAccount'],
+  ] as const)('is said for %s, before its last stage is reported', async (_what, change, key) => {
+    const { engine } = engineWith({ command: fakeOpenVpn('never run') });
+    const seen: (string | undefined)[] = [];
+    // What a page asks when the start's "disconnected" reaches it.
+    engine.onStage((s) => {
+      if (s === 'disconnected') void engine.lastStartFailure().then((f) => seen.push(f));
+    });
+    await engine.start({ ...REQUEST, ...change });
+    await until(() => seen.length > 0);
+    expect(seen).toEqual([START_FAILURES[key]]);
+  });
+
+  it('is nothing once a tunnel came up, after it ends, and when the app stops a start', async () => {
+    const { engine, stages } = engineWith({ command: fakeOpenVpn('Options error: stop here') });
+    await engine.start(REQUEST);
+    await settle(engine, stages);
+    await expect(engine.lastStartFailure()).resolves.toBe(START_FAILURES.endedEarly);
+
+    const up = engineWith({ command: managedOpenVpn(['>STATE:1,CONNECTED,SUCCESS,10.8.0.6,127.0.0.1,1194']) });
+    await up.engine.start(REQUEST);
+    await until(() => up.stages.includes('connected'));
+    await expect(up.engine.lastStartFailure()).resolves.toBeUndefined();
+    await up.engine.stop();
+    expect(up.stages).toEqual(['connecting', 'connected', 'disconnected']);
+    await expect(up.engine.lastStartFailure()).resolves.toBeUndefined();
+
+    // A start that never reaches the tunnel, stopped by the app: nothing failed.
+    const held = engineWith({ command: managedOpenVpn([]) });
+    await held.engine.start(REQUEST);
+    await held.engine.stop();
+    expect(held.stages).toEqual(['connecting', 'disconnected']);
+    await expect(held.engine.lastStartFailure()).resolves.toBeUndefined();
+  });
+
+  it('is cleared by the next start', async () => {
+    const { engine, stages } = engineWith({
+      command: managedOpenVpn(['>STATE:1,CONNECTED,SUCCESS,10.8.0.6,127.0.0.1,1194']),
+    });
+    await engine.start({ ...REQUEST, config: 'client\nremote other.example 443\n' });
+    await expect(engine.lastStartFailure()).resolves.toBe(START_FAILURES.unknownConfig);
+    await engine.start(REQUEST);
+    await expect(engine.lastStartFailure()).resolves.toBeUndefined();
+    await until(() => stages.includes('connected'));
+    await engine.stop();
   });
 });
 

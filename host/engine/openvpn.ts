@@ -24,6 +24,7 @@ import { ConfigCatalogue } from './catalogue';
 import { ConfigRefused, sanitiseConfig, wantsAccount } from './openvpnConfig';
 import { accountCommands, parseNotification, stageOfState } from './openvpnManagement';
 import { TrafficMeter } from './openvpnStatus';
+import { START_FAILURES, TunnelProblem } from './startFailure';
 import { Broadcast, VpnEngine, VpnStartRequest, VpnStatusReport } from './types';
 
 export interface VpnAccount {
@@ -44,7 +45,7 @@ export interface OpenVpnEngineOptions {
   /** How long a stopping openvpn gets before it is killed. */
   stopTimeoutMs?: number;
   /** Why no tunnel can be made here, or undefined when one can; checked before each start. */
-  permissionProblem?: () => string | undefined;
+  permissionProblem?: () => TunnelProblem | undefined;
   /** Time between status events while connected. */
   statusIntervalMs?: number;
 }
@@ -110,16 +111,29 @@ function hasNetAdmin(): boolean {
 }
 
 /** Why this process (and the openvpn it starts) cannot make a tunnel, or undefined. */
-export function tunnelPermissionProblem(): string | undefined {
-  if (process.platform !== 'linux') return `tunnels are made only on Linux (this is ${process.platform})`;
+export function tunnelPermissionProblem(): TunnelProblem | undefined {
+  if (process.platform !== 'linux')
+    return {
+      reason: `tunnels are made only on Linux (this is ${process.platform})`,
+      sentence: START_FAILURES.notLinux,
+    };
   try {
     fs.accessSync('/dev/net/tun', fs.constants.R_OK | fs.constants.W_OK);
   } catch {
-    return '/dev/net/tun is missing or not readable and writable by the host';
+    return {
+      reason: '/dev/net/tun is missing or not readable and writable by the host',
+      sentence: START_FAILURES.noTunDevice,
+    };
   }
   if (process.getuid?.() === 0 || hasNetAdmin()) return undefined;
-  return 'the host runs neither as root nor with CAP_NET_ADMIN';
+  return { reason: 'the host runs neither as root nor with CAP_NET_ADMIN', sentence: START_FAILURES.noRights };
 }
+
+/** openvpn said it may not create or set up the tunnel device. */
+const DEVICE_REFUSED: TunnelProblem = {
+  reason: 'openvpn may not create the tunnel device (it needs root or CAP_NET_ADMIN)',
+  sentence: START_FAILURES.noRights,
+};
 
 /** openvpn output that means it may not create or set up the tunnel device. */
 const NO_PERMISSION = /Cannot open TUN\/TAP dev|TUNSETIFF|Operation not permitted|Cannot allocate TUN\/TAP/;
@@ -228,7 +242,12 @@ class Session {
   management: net.Socket | undefined;
   stopping = false;
   exited = false;
-  deniedReason: string | undefined;
+  /** The tunnel came up at least once. */
+  reached = false;
+  /** What openvpn said that means no tunnel can be made here. */
+  deniedReason: TunnelProblem | undefined;
+  /** Why the engine itself ended this start, for the user (one of START_FAILURES). */
+  failure: string | undefined;
   authFailed = false;
   /** A retry hold waiting for openvpn's own retry delay to pass. */
   holdTimer: ReturnType<typeof setTimeout> | undefined;
@@ -268,9 +287,11 @@ export class OpenVpnEngine implements VpnEngine {
   private readonly tempRoot: string;
   private readonly stopTimeoutMs: number;
   private readonly statusIntervalMs: number;
-  private readonly permissionProblem: () => string | undefined;
+  private readonly permissionProblem: () => TunnelProblem | undefined;
   private readonly meter = new TrafficMeter();
   private current = 'disconnected';
+  /** Why the last start ended without a tunnel, for the user; cleared by the next start. */
+  private failure: string | undefined;
   /** The account of each tunnel, kept apart from anything that could be logged. */
   private readonly accounts = new WeakMap<Session, VpnAccount>();
   private session: Session | undefined;
@@ -300,6 +321,10 @@ export class OpenVpnEngine implements VpnEngine {
 
   async stage(): Promise<string> {
     return this.current;
+  }
+
+  async lastStartFailure(): Promise<string | undefined> {
+    return this.failure;
   }
 
   start(request: VpnStartRequest): Promise<void> {
@@ -351,24 +376,36 @@ export class OpenVpnEngine implements VpnEngine {
     this.stages.emit(stage);
   }
 
-  /** A start that cannot be made for what this machine lacks. */
-  private deny(reason: string): void {
-    this.denied(`no tunnel can be made: ${reason}`);
+  /** A start that cannot be made for what this machine lacks; `sentence` is what the user is told. */
+  private deny(problem: TunnelProblem, sentence: string | undefined = problem.sentence): void {
+    this.denied(`no tunnel can be made: ${problem.reason}`, sentence);
   }
 
-  /** Logs why a start ends, then reports "denied" and "disconnected". */
-  private denied(line: string): void {
+  /** Logs why a start ends and keeps its sentence for the user, then reports "denied" and "disconnected". */
+  private denied(line: string, sentence: string | undefined): void {
     this.log(line);
+    this.failure = sentence;
     this.report('denied');
+    this.report('disconnected');
+  }
+
+  /** A start that ends before openvpn runs: the log line, the sentence for the user, then "disconnected". */
+  private endsUnstarted(line: string, sentence: string): void {
+    this.log(line);
+    this.failure = sentence;
     this.report('disconnected');
   }
 
   private async begin(request: VpnStartRequest): Promise<void> {
     if (this.session) await this.end(this.session);
+    this.failure = undefined;
 
     const command = this.options.command ?? [findOpenVpn()].filter((c): c is string => c !== undefined);
     if (command.length === 0) {
-      this.deny('openvpn is not installed (Debian: apt-get install openvpn)');
+      this.deny({
+        reason: 'openvpn is not installed (Debian: apt-get install openvpn)',
+        sentence: START_FAILURES.noOpenVpn,
+      });
       return;
     }
     const problem = this.permissionProblem();
@@ -381,6 +418,7 @@ export class OpenVpnEngine implements VpnEngine {
     if (!this.options.catalogue.accepts(request.config)) {
       this.denied(
         `refused "start": the configuration sent for ${server} is not one of the app's server configurations`,
+        START_FAILURES.unknownConfig,
       );
       return;
     }
@@ -392,7 +430,10 @@ export class OpenVpnEngine implements VpnEngine {
         this.log(`dropped from the configuration of ${server}: ${sanitised.dropped.join(', ')}`);
     } catch (error) {
       if (!(error instanceof ConfigRefused)) throw error;
-      this.denied(`refused "start": the configuration of ${server} cannot be read safely (${error.message})`);
+      this.denied(
+        `refused "start": the configuration of ${server} cannot be read safely (${error.message})`,
+        START_FAILURES.unreadableConfig,
+      );
       return;
     }
     const account: VpnAccount = {
@@ -400,8 +441,10 @@ export class OpenVpnEngine implements VpnEngine {
       password: request.password !== '' ? request.password : (this.options.account?.password ?? ''),
     };
     if (wantsAccount(text) && (account.username === '' || account.password === '')) {
-      this.log('the configuration needs a VPN account and none is set: set VPN_USERNAME and VPN_PASSWORD for the host');
-      this.report('disconnected');
+      this.endsUnstarted(
+        'the configuration needs a VPN account and none is set: set VPN_USERNAME and VPN_PASSWORD for the host',
+        START_FAILURES.noAccount,
+      );
       return;
     }
 
@@ -410,8 +453,10 @@ export class OpenVpnEngine implements VpnEngine {
     try {
       session = new Session(this.tempRoot);
     } catch (error) {
-      this.log(`no private directory for the tunnel in ${this.tempRoot}: ${(error as Error).message}`);
-      this.report('disconnected');
+      this.endsUnstarted(
+        `no private directory for the tunnel in ${this.tempRoot}: ${(error as Error).message}`,
+        START_FAILURES.cannotStart,
+      );
       return;
     }
     this.session = session;
@@ -420,6 +465,7 @@ export class OpenVpnEngine implements VpnEngine {
       fs.writeFileSync(session.configFile, text, { mode: 0o600, flag: 'wx' });
     } catch (error) {
       this.log(`the configuration could not be written: ${(error as Error).message}`);
+      session.failure = START_FAILURES.cannotStart;
       this.exited(session, null, null);
       return;
     }
@@ -453,6 +499,7 @@ export class OpenVpnEngine implements VpnEngine {
       });
     } catch (error) {
       this.log(`openvpn did not start: ${(error as Error).message}`);
+      session.failure = START_FAILURES.cannotStart;
       this.exited(session, null, null);
       return;
     }
@@ -465,6 +512,7 @@ export class OpenVpnEngine implements VpnEngine {
     proc.stderr?.on('data', output);
     proc.on('error', (error) => {
       this.log(`openvpn did not start: ${error.message}`);
+      session.failure ??= START_FAILURES.cannotStart;
       this.exited(session, null, null);
     });
     proc.on('exit', (code, signal) => this.exited(session, code, signal));
@@ -474,8 +522,7 @@ export class OpenVpnEngine implements VpnEngine {
   private onOutput(session: Session, line: string): void {
     const text = line.trim();
     if (text === '') return;
-    if (NO_PERMISSION.test(text))
-      session.deniedReason ??= 'openvpn may not create the tunnel device (it needs root or CAP_NET_ADMIN)';
+    if (NO_PERMISSION.test(text)) session.deniedReason ??= DEVICE_REFUSED;
     if (WORTH_LOGGING.test(text) && !NOTE.test(text)) this.log(`openvpn: ${text.slice(0, 300)}`);
   }
 
@@ -546,8 +593,12 @@ export class OpenVpnEngine implements VpnEngine {
         if (n.failed) {
           if (n.need === 'auth') {
             session.authFailed = true;
+            session.failure ??= START_FAILURES.accountRefused;
             this.log('the VPN server refused the account (authentication failed)');
-          } else this.log('a password of the configuration was refused');
+          } else {
+            session.failure ??= START_FAILURES.endedEarly;
+            this.log('a password of the configuration was refused');
+          }
           session.stopping = true;
           session.send('signal SIGTERM');
         } else if (n.need === 'auth') {
@@ -557,6 +608,7 @@ export class OpenVpnEngine implements VpnEngine {
             if (account) commands = accountCommands(account.username, account.password);
           } catch {
             this.log('the VPN account holds a line break, which cannot be sent; stopping');
+            session.failure ??= START_FAILURES.accountUnusable;
             session.stopping = true;
             session.send('signal SIGTERM');
             return;
@@ -564,6 +616,7 @@ export class OpenVpnEngine implements VpnEngine {
           for (const command of commands) session.send(command);
         } else {
           this.log('the configuration asks for a private key passphrase, which the engine cannot give; stopping');
+          session.failure ??= START_FAILURES.passphrase;
           session.stopping = true;
           session.send('signal SIGTERM');
         }
@@ -573,6 +626,7 @@ export class OpenVpnEngine implements VpnEngine {
         const stage = stageOfState(n.name);
         if (stage === undefined) return;
         if (stage === 'connected') {
+          session.reached = true;
           this.meter.connected(Date.now());
           this.report('connected');
           this.startTicker();
@@ -665,9 +719,24 @@ export class OpenVpnEngine implements VpnEngine {
           : 'could not be started';
       this.log(`openvpn ${how}${session.authFailed ? ' after the server refused the account' : ''}`);
     }
-    if (session.deniedReason) this.deny(session.deniedReason);
-    else this.report('disconnected');
+    const failure = session.reached ? undefined : this.failureOf(session);
+    if (session.deniedReason) this.deny(session.deniedReason, failure);
+    else {
+      this.failure = failure;
+      this.report('disconnected');
+    }
     session.finish();
+  }
+
+  /**
+   * Why a tunnel that never came up ended, for the user: what the engine saw
+   * (a refused account, no right to the tunnel device), or that openvpn
+   * stopped by itself. A start the app stopped has failed at nothing.
+   */
+  private failureOf(session: Session): string | undefined {
+    if (session.failure !== undefined) return session.failure;
+    if (session.deniedReason !== undefined) return session.deniedReason.sentence;
+    return session.stopping ? undefined : START_FAILURES.endedEarly;
   }
 
   /** Ends a tunnel: openvpn is asked to stop over its management socket, and killed if it has not within the bound. */

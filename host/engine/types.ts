@@ -27,6 +27,15 @@ export interface VpnEngine {
   stop(): Promise<void>;
   /** Opens the platform's VPN settings (always-on and blocking); fails where there are none. */
   openKillSwitch(): Promise<void>;
+  /**
+   * Why the last start ended without a tunnel, as one plain sentence for the
+   * app's user, or undefined when it did not (or no start was made yet). It
+   * never carries the account, a configuration's text or anything else a
+   * start was given. Known before the start's last stage is reported. An
+   * engine without it answers "start_failure" with "not implemented", as the
+   * phones' native engine does.
+   */
+  lastStartFailure?(): Promise<string | undefined>;
   /** Adds a listener of stage names; returns the function that removes it. */
   onStage(listener: (stage: string) => void): () => void;
   /** Adds a listener of traffic snapshots; returns the function that removes it. */

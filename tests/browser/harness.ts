@@ -11,6 +11,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { ConfigCatalogue } from '../../host/engine/catalogue';
+import { OpenVpnEngine, OpenVpnEngineOptions } from '../../host/engine/openvpn';
 import { RunningHost, startHost, tokenCookieName } from '../../host/server';
 import { CHROMIUM_ARGS } from './chromiumArgs';
 import type { VpnEngine } from '../../host/engine/types';
@@ -64,6 +66,8 @@ export interface TestPage {
 export interface AppSession {
   host: RunningHost;
   browser: Browser;
+  /** What the host (and an engine the harness made) wrote to its log, line by line. */
+  hostLog: string[];
   /** The app's address, e.g. http://127.0.0.1:PORT/ */
   url: string;
   newPage(): Promise<TestPage>;
@@ -72,7 +76,15 @@ export interface AppSession {
 
 export interface AppOptions {
   webRoot?: string;
+  /** The host's VPN engine; one that makes no tunnels by default. */
   engine?: VpnEngine;
+  /**
+   * Instead of `engine`: the host's OpenVPN engine as `npm start` makes it,
+   * over the served export's server configurations, with these options. It
+   * holds no VPN account unless `account` is given (the host of a machine
+   * without VPN_USERNAME and VPN_PASSWORD), and logs to `hostLog`.
+   */
+  openVpn?: Partial<Omit<OpenVpnEngineOptions, 'catalogue' | 'log'>>;
   /** Let the page reach addresses other than the host's (off by default: the network is closed). */
   allowOutside?: boolean;
   /** Further origins the page may reach (a test's own fake services on loopback). */
@@ -94,13 +106,22 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   if (!executablePath)
     throw new Error("Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
 
-  const host = await startHost({ port: 0, webRoot, engine: options.engine, log: () => undefined });
+  const hostLog: string[] = [];
+  const log = (line: string) => hostLog.push(line);
+  const made = options.openVpn
+    ? new OpenVpnEngine({ ...options.openVpn, catalogue: ConfigCatalogue.fromDirectory(webRoot), log })
+    : undefined;
+  const host = await startHost({ port: 0, webRoot, engine: made ?? options.engine, log });
+  const closeHost = async () => {
+    await host.close();
+    await made?.dispose();
+  };
   let browser: Browser;
   try {
     // launch() gives the browser a new, empty user data directory of its own.
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   } catch (error) {
-    await host.close();
+    await closeHost();
     throw error;
   }
   const origin = new URL(host.url).origin;
@@ -110,6 +131,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   return {
     host,
     browser,
+    hostLog,
     url: host.url,
     async newPage() {
       const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
@@ -155,7 +177,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
     async close() {
       for (const p of [...pages]) await p.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      await host.close();
+      await closeHost();
     },
   };
 }

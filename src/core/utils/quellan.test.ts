@@ -1,5 +1,10 @@
 import { overrideSettings } from '../../config/settings';
-import { PlatformException, setCallTimeout, setChannelTransport } from '../../platform/channels';
+import {
+  MissingPluginException,
+  PlatformException,
+  setCallTimeout,
+  setChannelTransport,
+} from '../../platform/channels';
 import { DEFAULT_CALL_TIMEOUT_MS } from '../../platform/channels/channel';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
@@ -101,6 +106,77 @@ describe('commands', () => {
   ] as const)('%s sends "%s" without argument', async (operation, method) => {
     await QUELLAN[operation]();
     expect(engine.calls).toEqual([{ channel: CONTROL, method, args: undefined }]);
+  });
+});
+
+describe('how long the engine is waited for', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('"start" waits as long as the permission dialog is up; "stop" still fails after 15 s', async () => {
+    jest.useFakeTimers();
+    const answers: ((value: unknown) => void)[] = [];
+    engine.setMethodHandler(CONTROL, () => new Promise((resolve) => answers.push(resolve)));
+    const config = new VpnConfig({
+      id: 1,
+      name: 'N',
+      flag: 'f',
+      filename: 'f.ovpn',
+      status: 0,
+      username: '',
+      password: '',
+      config: 'client\n',
+    });
+    let started: string = 'waiting';
+    QUELLAN.startVpn(config).then(
+      () => (started = 'resolved'),
+      () => (started = 'failed'),
+    );
+    const stop = QUELLAN.stopVpn();
+    const stopFailure = stop.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(15000);
+    await expect(stopFailure).resolves.toMatchObject({ code: 'timeout' });
+    // The user answers the dialog ten minutes later.
+    await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(started).toBe('waiting');
+    answers[0](null);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(started).toBe('resolved');
+  });
+});
+
+describe('why the last start failed', () => {
+  it.each([
+    [
+      'the sentence the engine gives',
+      'OpenVPN is not installed on this computer.',
+      'OpenVPN is not installed on this computer.',
+    ],
+    ['nothing for null', null, undefined],
+    ['nothing for an answer that is no text', { reason: 'x' }, undefined],
+  ])('is %s', async (_what, answer, expected) => {
+    engine.setMethodHandler(CONTROL, (method) => (method === 'start_failure' ? answer : null));
+    await expect(QUELLAN.startFailure()).resolves.toBe(expected);
+    expect(engine.calls).toEqual([{ channel: CONTROL, method: 'start_failure', args: undefined }]);
+  });
+
+  it.each([
+    [
+      'the method is missing (the web transport)',
+      new MissingPluginException('Method "start_failure" is not implemented'),
+    ],
+    ['the engine says not implemented (a phone)', new PlatformException('not_implemented', 'no such method')],
+  ])('is nothing when %s', async (_what, error) => {
+    engine.setMethodHandler(CONTROL, () => {
+      throw error;
+    });
+    await expect(QUELLAN.startFailure()).resolves.toBeUndefined();
+  });
+
+  it('fails when the engine fails the call otherwise', async () => {
+    engine.setMethodHandler(CONTROL, () => {
+      throw new PlatformException('error', 'engine down');
+    });
+    await expect(QUELLAN.startFailure()).rejects.toThrow('engine down');
   });
 });
 

@@ -1,7 +1,14 @@
 import { settings } from '../../config/settings';
-import { EventChannel, MethodChannel, PlatformException, Stream } from '../../platform/channels';
+import {
+  EventChannel,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  Stream,
+  WAITS_ON_USER,
+} from '../../platform/channels';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
-import { VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../../platform/channels/vpnChannels';
+import { START_FAILURE_METHOD, VPN_CONTROL, VPN_STAGE, VPN_STATUS } from '../../platform/channels/vpnChannels';
 import { parseStage, STAGES } from '../models/vpnStage';
 import { VpnStatus } from '../models/vpnStatus';
 import type { VpnConfig } from '../models/vpnConfig';
@@ -31,16 +38,48 @@ export class QUELLAN {
   /**
    * Starts a tunnel with the given server and the build's VPN account. A web
    * build carries no account (its settings are blank), and the host process
-   * fills in its own.
+   * fills in its own. On a phone the engine first asks for the system's VPN
+   * permission, so the call waits as long as the user takes to answer it
+   * (it has no call bound); the tunnel's progress comes on the stage stream.
    */
   static async startVpn(vpnConfig: VpnConfig): Promise<void> {
     const { vpnUsername, vpnPassword } = settings();
-    await control().invokeMethod('start', {
-      config: vpnConfig.config,
-      country: vpnConfig.name,
-      username: vpnUsername,
-      password: vpnPassword,
-    });
+    await control().invokeMethod(
+      'start',
+      {
+        config: vpnConfig.config,
+        country: vpnConfig.name,
+        username: vpnUsername,
+        password: vpnPassword,
+      },
+      WAITS_ON_USER,
+    );
+  }
+
+  /**
+   * Why the last start ended without a tunnel, as the engine words it for the
+   * user, or undefined when it did not say. Only the web target's host tells;
+   * the phones' engine does not have the method, which is no failure here: it
+   * means that no reason is known. The text comes from outside the app: show
+   * it as plain text only.
+   */
+  static async startFailure(): Promise<string | undefined> {
+    let reason: unknown;
+    try {
+      reason = await control().invokeMethod<unknown>(START_FAILURE_METHOD);
+    } catch (error) {
+      if (QUELLAN.isNotImplemented(error)) return undefined;
+      throw error;
+    }
+    return typeof reason === 'string' ? reason : undefined;
+  }
+
+  /** Whether a call failed because the engine has no such method (as the phones' engine for "start_failure"). */
+  private static isNotImplemented(error: unknown): boolean {
+    return (
+      error instanceof MissingPluginException ||
+      (error instanceof PlatformException && (error.code === 'not_implemented' || error.code === 'notImplemented'))
+    );
   }
 
   static async stopVpn(): Promise<void> {

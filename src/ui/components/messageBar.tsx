@@ -2,12 +2,16 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { ACCENT_ON_DARK } from '../../core/resources/palette';
+
 /** How long a message bar stays up. */
 export const MESSAGE_BAR_MS = 4000;
 
 /**
  * A message bar at the bottom of the page: white text on near-black in both
- * themes, so it reads the same on a light and on a dark page.
+ * themes, so it reads the same on a light and on a dark page. A longer
+ * message may stay up longer (`duration`) and carry an action, drawn in the
+ * accent made for dark grounds whatever the theme.
  */
 export function MessageBar({
   visible,
@@ -15,15 +19,26 @@ export function MessageBar({
   text,
   fontFamily,
   testID,
+  duration = MESSAGE_BAR_MS,
+  action,
 }: {
   visible: boolean;
   onDismiss: () => void;
   text: string;
   fontFamily: string;
   testID?: string;
+  duration?: number;
+  action?: { label: string; onPress: () => void };
 }) {
   return (
-    <Snackbar visible={visible} onDismiss={onDismiss} duration={MESSAGE_BAR_MS} style={styles.bar} testID={testID}>
+    <Snackbar
+      visible={visible}
+      onDismiss={onDismiss}
+      duration={duration}
+      style={styles.bar}
+      testID={testID}
+      action={action && { ...action, textColor: ACCENT_ON_DARK }}
+    >
       <Text style={[styles.text, { fontFamily }]}>{text}</Text>
     </Snackbar>
   );

@@ -16,10 +16,12 @@ import { ConnectControl } from './home/connectControl';
 import { ConnectDialogs } from './home/connectDialogs';
 import { IpLine } from './home/ipLine';
 import { ContactLostLine, StageLine } from './home/stageLine';
+import { StartFailureBar } from './home/startFailureBar';
 import { useCloudMessaging } from './home/useCloudMessaging';
 import { useConnectControl } from './home/useConnectControl';
 import { useConnectDialogs } from './home/useConnectDialogs';
 import { useIpLine } from './home/useIpLine';
+import { useStartFailure } from './home/useStartFailure';
 
 export { stageMessage } from './home/stageLine';
 
@@ -28,7 +30,8 @@ export function BerandaPage() {
   const models = useModels();
   const context = useAppContext();
   const provider = useListenable(models.vpnProvider);
-  const control = useConnectControl(context);
+  const failure = useStartFailure();
+  const control = useConnectControl(context, failure.stages);
   const dialogs = useConnectDialogs();
   useCloudMessaging();
   const ip = useIpLine(models.vpnProvider);
@@ -40,7 +43,7 @@ export function BerandaPage() {
 
   const connected = parseStage(provider.vpnStage) === STAGES.connected;
   const onConnectPress = () => {
-    connectClick(models.vpnProvider, dialogs.ui).catch(logFailure('Starting the VPN'));
+    connectClick(models.vpnProvider, dialogs.ui, failure.starts).catch(logFailure('Starting the VPN'));
   };
 
   return (
@@ -61,6 +64,7 @@ export function BerandaPage() {
         <ContactLostLine contactLost={provider.contactLost} />
       </ScrollView>
       <ConnectDialogs dialogs={dialogs} />
+      <StartFailureBar message={failure.message} onDismiss={failure.dismiss} />
     </SafeAreaView>
   );
 }

@@ -4,6 +4,7 @@ import { logFailure, recordError } from '../../../core/utils/report';
 import { analytics } from '../../../platform/analytics';
 import { inAppReview } from '../../../platform/review';
 import type { VpnProvider } from '../../../core/provider/vpnProvider';
+import type { StartReports } from './startFailure';
 
 /** The store's review prompt comes this long after a start. */
 const REVIEW_DELAY_MS = 5000;
@@ -30,8 +31,10 @@ function requestReviewLater(): void {
  * Runs the connect control's tap with the provider as it stands: nothing
  * while the stage is unknown, a confirmed stop while connected, an at once
  * stop while a start is in progress, else a start of the chosen server.
+ * `starts` hears of the start it asks for, of its cancel and of a failed call,
+ * so the page can say when a start ends without a tunnel.
  */
-export async function connectClick(provider: VpnProvider, ui: ConnectUi): Promise<void> {
+export async function connectClick(provider: VpnProvider, ui: ConnectUi, starts?: StartReports): Promise<void> {
   const stage = parseStage(provider.vpnStage);
   if (stage === undefined) return;
   if (stage === STAGES.connected) {
@@ -40,6 +43,7 @@ export async function connectClick(provider: VpnProvider, ui: ConnectUi): Promis
   }
   if (stage !== STAGES.disconnected && stage !== '') {
     // A start in progress: the tap cancels it.
+    starts?.cancelled();
     QUELLAN.stopVpn().catch(recordError);
     return;
   }
@@ -49,6 +53,12 @@ export async function connectClick(provider: VpnProvider, ui: ConnectUi): Promis
     return;
   }
   requestReviewLater();
-  await QUELLAN.startVpn(config);
+  starts?.starting();
+  try {
+    await QUELLAN.startVpn(config);
+  } catch (error) {
+    starts?.callFailed();
+    throw error;
+  }
   await analytics().logEvent('connected', { country: config.name, slug: config.filename, id: config.id });
 }

@@ -10,6 +10,7 @@ import { AnimationController } from '../../components/animationController';
 import { lottieDurationMs } from '../../components/lottie';
 import { useFade } from '../../components/useFade';
 import type { AppContext } from '../../../core/context';
+import type { StageWatcher } from './useStartFailure';
 
 const LOADING_FADE_MS = 1000;
 /** The control's "off" look is half-way through its animation; it never runs past it. */
@@ -47,6 +48,7 @@ function useStageEvents(
   controller: AnimationController,
   setLoading: (on: boolean) => void,
   contextRef: RefObject<AppContext>,
+  watcherRef: RefObject<StageWatcher | undefined>,
 ): void {
   useEffect(() => {
     const subscription = QUELLAN.vpnStageSnapshot().listen(
@@ -55,6 +57,7 @@ function useStageEvents(
         const provider = contextRef.current.models.vpnProvider;
         if (provider.contactLost) provider.vpnStage = stage;
         VpnProvider.refreshInfoVPN(contextRef.current, stage).catch(recordError);
+        watcherRef.current?.onStage(stage);
       },
       {
         onError: (error) => {
@@ -65,11 +68,12 @@ function useStageEvents(
           debugLog(`Lost contact with the VPN service: ${errorMessage(error)}`);
           showStage(controller, setLoading, STAGES.disconnected);
           contextRef.current.models.vpnProvider.loseContact();
+          watcherRef.current?.onLostContact();
         },
       },
     );
     return () => subscription.cancel();
-  }, [controller, setLoading, contextRef]);
+  }, [controller, setLoading, contextRef, watcherRef]);
 }
 
 /** The controller's value as state, held at the "off" look at most; the controller ends with the page. */
@@ -91,14 +95,17 @@ function useControllerProgress(controller: AnimationController): number {
  * The connect control's stage animation: it runs to "off" at start (or to
  * "on" when the provider already reads connected), then follows the
  * engine's stage events, with the loading mark on while a start is in progress.
+ * `watcher` hears every stage event and a lost contact too.
  */
-export function useConnectControl(context: AppContext): ConnectControlState {
+export function useConnectControl(context: AppContext, watcher?: StageWatcher): ConnectControlState {
   const contextRef = useRef<AppContext>(context);
   contextRef.current = context;
+  const watcherRef = useRef<StageWatcher | undefined>(watcher);
+  watcherRef.current = watcher;
   const controller = useMemo(() => new AnimationController(), []);
   const [loading, setLoading] = useState(false);
 
-  useStageEvents(controller, setLoading, contextRef);
+  useStageEvents(controller, setLoading, contextRef, watcherRef);
   const progress = useControllerProgress(controller);
 
   // The control's animation is part of the bundle, so it has "loaded" at once.
