@@ -23,6 +23,7 @@ import {
 } from './ConnectView';
 import { UNKNOWN_LOCATION_TITLE, UNKNOWN_PLACE } from './connect/useLocationLookup';
 import { PageStack } from './pageStack.testing';
+import { quietActWarnings } from '../../../tests/jest/quietAct';
 import type { ModelSet } from '../../core/context';
 import type { FakeHttpClient } from '../../platform/http/fake';
 import type { FakeInAppReview } from '../../platform/review/fake';
@@ -50,11 +51,7 @@ let logs: string[];
 beforeEach(() => {
   logs = [];
   // The endless bars and the fades animate all the time; their frames are not what these tests look at.
-  const error = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('not wrapped in act')) return;
-    error(...args);
-  });
+  quietActWarnings();
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));
   });

@@ -14,6 +14,7 @@ import { KillSwitchScreen } from './killSwtichScreen';
 import { PageStack } from './pageStack.testing';
 import { Privacy } from './Privacy';
 import { Tos } from './Tos';
+import { quietActWarnings } from '../../../tests/jest/quietAct';
 import type { PackageInfo } from '../../platform/packageInfo';
 import type { ModelSet } from '../../core/context';
 
@@ -31,11 +32,7 @@ let models: ModelSet;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const error = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('not wrapped in act')) return;
-    error(...args);
-  });
+  quietActWarnings();
   overrideSettings({ ...settings(), contactAddress: CONTACT });
   killSwitch = () => null;
   engine = new MemoryChannelTransport();

@@ -8,6 +8,7 @@ import { contrastRatio } from '../../../tests/jest/contrast';
 import { KILL_SWITCH_TEXTS } from '../texts/killSwitchText';
 import { KillSwitchScreen } from './killSwtichScreen';
 import { PageStack } from './pageStack.testing';
+import { quietActWarnings } from '../../../tests/jest/quietAct';
 
 jest.mock('../components/lottie/LottiePlayer', () => {
   const { View } = require('react-native');
@@ -16,12 +17,7 @@ jest.mock('../components/lottie/LottiePlayer', () => {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The page stack finishes its opening transition on a timer of its own.
-  const error = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('not wrapped in act')) return;
-    error(...args);
-  });
+  quietActWarnings();
 });
 afterEach(() => jest.restoreAllMocks());
 
