@@ -1,16 +1,16 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useModels } from '../core/modelSetContext';
 import { useListenable } from '../core/notifier/useListenable';
 import { useThemeData } from '../core/resources/styles';
 import { logFailure } from '../core/utils/report';
+import { NoticeBar } from '../ui/components/messageBar';
 import type { BrowserModel } from './models/browser_model';
 import type { WebViewModel } from './models/webview_model';
 
 /** How long the notice about an incomplete save stays up unless dismissed. */
-export const SAVE_NOTICE_MS = Snackbar.DURATION_LONG;
+export const SAVE_NOTICE_MS = 7000;
 
 /**
  * Restores the stored browser state once per opening of the screen, then
@@ -41,9 +41,6 @@ export function Browser() {
   const browserModel = models.browserModel;
   useBrowserPersistence(browserModel, models.webViewModel);
   const notice = useListenable(browserModel.saveNotice);
-  // The bar slides out after the notice is dismissed; it keeps its text meanwhile.
-  const lastMessage = useRef('');
-  if (notice.message !== undefined) lastMessage.current = notice.message;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="browser">
@@ -54,15 +51,12 @@ export function Browser() {
           </Text>
         </View>
       </SafeAreaView>
-      <Snackbar
-        visible={notice.message !== undefined}
+      <NoticeBar
+        message={notice.message}
         onDismiss={() => notice.dismiss()}
         duration={SAVE_NOTICE_MS}
-        action={{ label: 'OK', onPress: () => notice.dismiss() }}
         testID="browser-save-notice"
-      >
-        {lastMessage.current}
-      </Snackbar>
+      />
     </View>
   );
 }

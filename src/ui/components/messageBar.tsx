@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -41,6 +41,37 @@ export function MessageBar({
     >
       <Text style={[styles.text, { fontFamily }]}>{text}</Text>
     </Snackbar>
+  );
+}
+
+/**
+ * A message bar for a message that comes and goes: shown while there is one,
+ * for `duration` or until its "OK" is pressed (both call `onDismiss`). The
+ * last text stays in the bar while it slides away.
+ */
+export function NoticeBar({
+  message,
+  onDismiss,
+  duration,
+  testID,
+}: {
+  message: string | undefined;
+  onDismiss: () => void;
+  duration: number;
+  testID?: string;
+}) {
+  const last = useRef('');
+  if (message !== undefined) last.current = message;
+  return (
+    <MessageBar
+      visible={message !== undefined}
+      onDismiss={onDismiss}
+      text={last.current}
+      fontFamily="purple"
+      duration={duration}
+      action={{ label: 'OK', onPress: onDismiss }}
+      testID={testID}
+    />
   );
 }
 

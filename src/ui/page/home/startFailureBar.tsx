@@ -1,6 +1,6 @@
-import React, { useRef } from 'react';
+import React from 'react';
 
-import { MessageBar } from '../../components/messageBar';
+import { NoticeBar } from '../../components/messageBar';
 
 /** Long enough to read the two sentences of a reason; the bar's "OK" closes it sooner. */
 export const START_FAILURE_BAR_MS = 10000;
@@ -10,18 +10,5 @@ export const START_FAILURE_BAR_MS = 10000;
  * shown as plain text only (it may carry the engine's own words).
  */
 export function StartFailureBar({ message, onDismiss }: { message: string | undefined; onDismiss: () => void }) {
-  // The last text stays while the bar slides away.
-  const last = useRef('');
-  if (message !== undefined) last.current = message;
-  return (
-    <MessageBar
-      visible={message !== undefined}
-      onDismiss={onDismiss}
-      text={last.current}
-      fontFamily="purple"
-      duration={START_FAILURE_BAR_MS}
-      action={{ label: 'OK', onPress: onDismiss }}
-      testID="start-failure"
-    />
-  );
+  return <NoticeBar message={message} onDismiss={onDismiss} duration={START_FAILURE_BAR_MS} testID="start-failure" />;
 }
