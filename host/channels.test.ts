@@ -12,6 +12,7 @@ import { NoTunnelEngine } from './engine/noTunnel';
 import { RunningHost, startHost } from './server';
 import { pageSocket } from './testing';
 import { START_FAILURE_METHOD, VPN_CONTROL, VPN_STAGE, VPN_STATUS } from './vpnChannels';
+import type { VpnEngine } from './engine/types';
 
 const START_ARGS = {
   config: 'client\nremote 127.0.0.1 1194\n',
@@ -82,6 +83,13 @@ async function launch(engine = new NoTunnelEngine(), port = 0, limits?: Paramete
   const host = await startHost({ port, webRoot, engine, log: (line) => logs.push(line), limits });
   opened.host = host;
   return { host, engine, logs, transport: transportFor(host) };
+}
+
+/** Starts a host again on the port and with the token of `first`, so its pages are let in again. */
+async function restart(first: RunningHost, engine?: VpnEngine): Promise<RunningHost> {
+  const host = await startHost({ port: first.port, webRoot, engine, log: () => undefined, token: first.token });
+  opened.host = host;
+  return host;
 }
 
 beforeAll(() => {
@@ -296,7 +304,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await first.transport.invokeMethod(VPN_CONTROL, 'stage');
     await first.host.close();
     await until(() => first.transport.state === 'idle', 'the transport to see the close');
-    opened.host = await startHost({ port: first.host.port, webRoot, log: () => undefined, token: first.host.token });
+    await restart(first.host);
     await expect(first.transport.invokeMethod(VPN_CONTROL, 'stage')).resolves.toBe('disconnected');
   });
 
@@ -311,13 +319,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await until(() => transport.state === 'idle', 'the transport to see the close');
 
     const engine = new StagedEngine('connected');
-    opened.host = await startHost({
-      port: first.host.port,
-      webRoot,
-      engine,
-      log: () => undefined,
-      token: first.host.token,
-    });
+    await restart(first.host, engine);
     await settle();
     expect(engine.stages.size).toBe(0);
     await transport.invokeMethod(VPN_CONTROL, 'stop');
@@ -334,13 +336,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await until(() => first.engine.stages.size === 1, 'listening');
     await first.host.close();
     const engine = new StagedEngine('connected');
-    opened.host = await startHost({
-      port: first.host.port,
-      webRoot,
-      engine,
-      log: () => undefined,
-      token: first.host.token,
-    });
+    await restart(first.host, engine);
     await until(() => engine.stages.size === 1, 'the listening to come back', 5000);
     // The stage on the host that is back arrives first, then the engine's own events.
     await until(() => stage.events.length === 1, 'the replayed stage');
@@ -359,13 +355,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
     await until(() => first.engine.stages.size === 1 && first.engine.statuses.size === 1, 'listenings');
     await first.host.close();
     const engine = new StagedEngine('disconnected');
-    opened.host = await startHost({
-      port: first.host.port,
-      webRoot,
-      engine,
-      log: () => undefined,
-      token: first.host.token,
-    });
+    await restart(first.host, engine);
     await until(() => stage.events.length === 1, 'the replayed stage', 5000);
     await settle();
     expect(stage.events).toEqual(['disconnected']);
@@ -399,13 +389,7 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
 
     // The old token is accepted again: the listenings come back and the stage is told.
     const engine = new StagedEngine('disconnected');
-    opened.host = await startHost({
-      port: first.host.port,
-      webRoot,
-      engine,
-      log: () => undefined,
-      token: first.host.token,
-    });
+    await restart(first.host, engine);
     await until(() => stage.events.length === 1, 'the replayed stage', 15000);
     expect(stage.events).toEqual(['disconnected']);
     expect(engine.statuses.size).toBe(1);
