@@ -72,14 +72,23 @@ function run(command: string, args: string[], cwd?: string): void {
   execFileSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
+const EC_KEY = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+
+/** A key and a certificate `<name>.key`, `<name>.crt` for `cn`, signed by the CA in `dir`, with `usage` as its extensions. */
+function issueCertificate(dir: string, name: string, cn: string, usage: string): void {
+  run('openssl', ['req', ...EC_KEY, '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', `/CN=${cn}`], dir);
+  fs.writeFileSync(path.join(dir, `${name}.ext`), `basicConstraints=CA:FALSE\n${usage}\n`);
+  const sign = ['x509', '-req', '-in', `${name}.csr`, '-CA', 'ca.crt', '-CAkey', 'ca.key', '-CAcreateserial'];
+  run('openssl', [...sign, '-out', `${name}.crt`, '-days', '2', '-extfile', `${name}.ext`], dir);
+}
+
 function makePki(dir: string): void {
-  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
   run(
     'openssl',
     [
       'req',
       '-x509',
-      ...ec,
+      ...EC_KEY,
       '-keyout',
       'ca.key',
       '-out',
@@ -95,66 +104,18 @@ function makePki(dir: string): void {
     ],
     dir,
   );
-  run(
-    'openssl',
-    ['req', ...ec, '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=velmora-test-server'],
+  issueCertificate(
     dir,
-  );
-  fs.writeFileSync(
-    path.join(dir, 'server.ext'),
-    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n',
-  );
-  run(
-    'openssl',
-    [
-      'x509',
-      '-req',
-      '-in',
-      'server.csr',
-      '-CA',
-      'ca.crt',
-      '-CAkey',
-      'ca.key',
-      '-CAcreateserial',
-      '-out',
-      'server.crt',
-      '-days',
-      '2',
-      '-extfile',
-      'server.ext',
-    ],
-    dir,
+    'server',
+    'velmora-test-server',
+    'keyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth',
   );
   // A client certificate too, so a configuration can carry an inline private key.
-  run(
-    'openssl',
-    ['req', ...ec, '-keyout', 'client.key', '-out', 'client.csr', '-subj', '/CN=velmora-test-client'],
+  issueCertificate(
     dir,
-  );
-  fs.writeFileSync(
-    path.join(dir, 'client.ext'),
-    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=clientAuth\n',
-  );
-  run(
-    'openssl',
-    [
-      'x509',
-      '-req',
-      '-in',
-      'client.csr',
-      '-CA',
-      'ca.crt',
-      '-CAkey',
-      'ca.key',
-      '-CAcreateserial',
-      '-out',
-      'client.crt',
-      '-days',
-      '2',
-      '-extfile',
-      'client.ext',
-    ],
-    dir,
+    'client',
+    'velmora-test-client',
+    'keyUsage=critical,digitalSignature\nextendedKeyUsage=clientAuth',
   );
 }
 
