@@ -291,7 +291,13 @@ export class BrowserModel extends ChangeNotifier {
   // -- Map form ---------------------------------------------------------------
 
   toMap(): { [key: string]: MapValue } {
-    return this.map(true);
+    return {
+      favorites: this._favorites.map((f) => f.toMap()),
+      webViewTabs: this._webViewTabs.map((t) => t.webViewModel.toMap()),
+      currentTabIndex: this._currentTabIndex,
+      settings: this._settings.toMap(),
+      currentWebViewModel: this._currentWebViewModel.toMap(),
+    };
   }
 
   toJson(): { [key: string]: MapValue } {
@@ -308,17 +314,6 @@ export class BrowserModel extends ChangeNotifier {
    */
   toStoredMap(): { [key: string]: MapValue } {
     return JSON.parse(this.storedText()) as { [key: string]: MapValue };
-  }
-
-  private map(withScreenshots: boolean): { [key: string]: MapValue } {
-    const tabMap = (m: WebViewModel) => (withScreenshots ? m.toMap() : m.toStoredMap());
-    return {
-      favorites: this._favorites.map((f) => f.toMap()),
-      webViewTabs: this._webViewTabs.map((t) => tabMap(t.webViewModel)),
-      currentTabIndex: this._currentTabIndex,
-      settings: this._settings.toMap(),
-      currentWebViewModel: tabMap(this._currentWebViewModel),
-    };
   }
 
   /**
