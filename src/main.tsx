@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './root/gestures';
 import React, { useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';

@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { useAppContext, useModels } from '../../core/modelSetContext';

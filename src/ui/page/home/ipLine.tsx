@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { shownAddress, TIME_OUT_TEXT } from '../../../core/resources/ipLookup';
 import { IP_PROGRESS, STAGE_COLORS, TEXT_GREY } from '../../../core/resources/palette';

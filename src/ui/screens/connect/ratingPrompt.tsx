@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { RATING_GRADIENT, TRAFFIC_COLORS, WHITE } from '../../../core/resources/palette';
 import { MessageBar } from '../../components/messageBar';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, TextStyle, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { ACCENT_10, ACCENT_ON_DARK, GREY, TRANSPARENT, WHITE } from '../../../core/resources/palette';
 import { animations } from '../../assets';
