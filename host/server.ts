@@ -31,6 +31,8 @@ export interface HostOptions {
   startSecret?: string;
   /** Bounds on each channel connection (tests lower them). */
   limits?: Partial<SocketLimits>;
+  /** Sees each HTTP request before it is answered (the browser tests record what reached the host). */
+  observe?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
 }
 
 export interface RunningHost {
@@ -138,6 +140,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const startSecret = options.startSecret ?? randomBytes(24).toString('base64url');
   let port = 0;
   const server = http.createServer((req, res) => {
+    options.observe?.(req, res);
     if (!ownHost(req, port)) {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Misdirected request\n');

@@ -15,6 +15,7 @@ import { ConfigCatalogue } from '../../host/engine/catalogue';
 import { OpenVpnEngine, OpenVpnEngineOptions } from '../../host/engine/openvpn';
 import { RunningHost, startHost, tokenCookieName } from '../../host/server';
 import { CHROMIUM_ARGS } from './chromiumArgs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { VpnEngine } from '../../host/engine/types';
 import type { ChromiumSearch } from '../../scripts/chromium.mjs';
 
@@ -63,9 +64,18 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
+/** One answer of the host: the request's method and path (with its query) and the status sent. */
+export interface ServedRequest {
+  method: string;
+  url: string;
+  status: number;
+}
+
 export interface AppSession {
   host: RunningHost;
   browser: Browser;
+  /** Every HTTP request the host answered, in the order the answers finished (channel sockets are not among them). */
+  served: ServedRequest[];
   /** What the host (and an engine the harness made) wrote to its log, line by line. */
   hostLog: string[];
   /** The app's address, e.g. http://127.0.0.1:PORT/ */
@@ -85,7 +95,11 @@ export interface AppOptions {
    * without VPN_USERNAME and VPN_PASSWORD), and logs to `hostLog`.
    */
   openVpn?: Partial<Omit<OpenVpnEngineOptions, 'catalogue' | 'log'>>;
-  /** Let the page reach addresses other than the host's (off by default: the network is closed). */
+  /**
+   * Let the page reach addresses other than the host's (off by default: the
+   * network is closed). The blocking intercepts every request, which turns
+   * the browser's HTTP cache off; a test of caching sets this option.
+   */
   allowOutside?: boolean;
   /** Further origins the page may reach (a test's own fake services on loopback). */
   allowOrigins?: string[];
@@ -111,7 +125,10 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   const made = options.openVpn
     ? new OpenVpnEngine({ ...options.openVpn, catalogue: ConfigCatalogue.fromDirectory(webRoot), log })
     : undefined;
-  const host = await startHost({ port: 0, webRoot, engine: made ?? options.engine, log });
+  const served: ServedRequest[] = [];
+  const observe = (req: IncomingMessage, res: ServerResponse) =>
+    res.on('finish', () => served.push({ method: req.method ?? '', url: req.url ?? '', status: res.statusCode }));
+  const host = await startHost({ port: 0, webRoot, engine: made ?? options.engine, log, observe });
   const closeHost = async () => {
     await host.close();
     await made?.dispose();
@@ -131,6 +148,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   return {
     host,
     browser,
+    served,
     hostLog,
     url: host.url,
     async newPage() {

@@ -2,7 +2,6 @@
 // paths the screens use ("assets/icons/flags/" + key + ".png" ...). The
 // static requires live in the generated assetIndex.ts; this module picks
 // among them and supplies the fallbacks.
-import * as Font from 'expo-font';
 import {
   ANIMATION_SOURCES,
   FLAG_FALLBACK,
@@ -10,6 +9,7 @@ import {
   IMAGE_SOURCES,
   MAP_FALLBACK,
 } from './assetIndex';
+import { registerFontFaces } from './fontFaces';
 import type { ImageSourcePropType } from 'react-native';
 
 export { FLAG_KEYS, MAP_CODES, CODES_WITHOUT_MAP, FLAG_FALLBACK, MAP_FALLBACK } from './assetIndex';
@@ -78,7 +78,7 @@ export const animations = {
 /** The font families "purple" and "Franklin-Gothic", by the names the screens use. */
 export const fonts = FONT_SOURCES;
 
-/** Registers the app's font families; resolves when they can be drawn. */
+/** Registers the app's font families; resolves when they can be drawn (on the web, each file fetched once). */
 export function loadFonts(): Promise<void> {
-  return Font.loadAsync(FONT_SOURCES);
+  return registerFontFaces(FONT_SOURCES);
 }
