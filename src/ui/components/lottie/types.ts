@@ -10,9 +10,26 @@ export interface LottiePlayerProps {
    * itself: the caller drives it. Without it the player plays on its own.
    */
   progress?: number;
-  /** Plays on its own from the start (only without `progress`). */
+  /**
+   * Plays on its own (only without `progress`), and only while someone can
+   * see it: it pauses while its screen is covered by another page, the web
+   * page is hidden or the app is in the background. Each time it is shown
+   * anew (mounted while seen, or seen again after that) it plays from the start.
+   */
   autoPlay?: boolean;
-  loop?: boolean;
+  /**
+   * `'whileSeen'`: it repeats for as long as it is seen and goes on where it
+   * paused (a mark that says something is going on, such as loading).
+   * Otherwise (`true`, `false` or unset) it plays once each time it is shown:
+   * an icon that repeated would keep the page drawing while nobody looks at it.
+   */
+  loop?: boolean | 'whileSeen';
+  /**
+   * Whether the caller shows it (true when unset). A view kept mounted while
+   * it is hidden, such as a closed sheet, says false then, so the player
+   * pauses, and plays again as shown anew when it is true again.
+   */
+  shown?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -5,9 +5,12 @@ import { animations } from '../../assets';
 import { LottiePlayer } from '../../components/lottie';
 import type { ConnectControlState } from './useConnectControl';
 
-/** The connect control: the toggle animation at the control's progress, the loading mark fading over it. */
+/**
+ * The connect control: the toggle animation at the control's progress, the
+ * loading mark fading over it (its animation only there while it shows).
+ */
 export function ConnectControl({ state, onPress }: { state: ConnectControlState; onPress: () => void }) {
-  const { progress, loading, loadingOpacity } = state;
+  const { progress, loading, loadingOpacity, loadingDrawn } = state;
   return (
     <View style={styles.control}>
       <Pressable onPress={onPress} testID="connect-control" accessibilityRole="button" accessibilityLabel="Connect">
@@ -23,7 +26,9 @@ export function ConnectControl({ state, onPress }: { state: ConnectControlState;
         style={[styles.loading, { opacity: loadingOpacity }]}
         testID={loading ? 'loading-on' : 'loading-off'}
       >
-        <LottiePlayer source={animations.loading} autoPlay loop style={styles.loadingSize} />
+        {loadingDrawn && (
+          <LottiePlayer source={animations.loading} autoPlay loop="whileSeen" style={styles.loadingSize} />
+        )}
       </Animated.View>
     </View>
   );
