@@ -7,9 +7,13 @@
 // 1. Writes one OpenVPN client configuration per distinct catalogue slug to
 //    assets/config/, from tools/catalogue/client.ovpn.template.
 // 2. Writes src/platform/assets/textAssetIndex.ts, which maps each asset key
-//    "assets/config/" + slug to a static require of its file, so the bundler
-//    ships every configuration.
-// Both outputs are git-ignored. Files whose content is unchanged are not
+//    "assets/config/" + slug to a static require of its file, so the
+//    Android and iOS bundles ship every configuration.
+// 3. Copies the configurations to public/assets/config/ for the web: the
+//    export copies public/ as it is, so the page fetches a configuration from
+//    /assets/config/<file name> when it needs one, and its bundle carries no
+//    per-file index (the web reads the catalogue's slugs instead).
+// All outputs are git-ignored. Files whose content is unchanged are not
 // rewritten, and files of slugs that left the catalogue are removed.
 //
 // File names: a blank in a slug becomes "_" in the file name (slugs never hold
@@ -26,7 +30,7 @@
 //   VPN_CA_FILE        PEM file of the CA certificate(s) the servers are
 //                      checked against (default tools/catalogue/dev-ca.crt, a
 //                      development CA whose private key was discarded)
-// --root <dir> writes both outputs under <dir> instead of the project (tests).
+// --root <dir> writes the outputs under <dir> instead of the project (tests).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -37,6 +41,10 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const require = createRequire(import.meta.url);
 
 export const ASSET_PREFIX = 'assets/config/';
+/** The configurations' folder for the Android and iOS bundles (static requires). */
+export const CONFIG_DIR = 'assets/config';
+/** Their copies for the web, served by the export at /assets/config/ (see src/platform/assets/served.ts). */
+export const WEB_CONFIG_DIR = 'public/assets/config';
 const TEMPLATE = path.join(projectRoot, 'tools/catalogue/client.ovpn.template');
 const DEFAULT_CA = 'tools/catalogue/dev-ca.crt';
 
@@ -208,7 +216,8 @@ function writeIfChanged(file, text) {
 }
 
 /**
- * Writes the configurations and their index under `root`.
+ * Writes the configurations (the bundled ones and the web's copies) and their
+ * index under `root`; `written` and `removed` count file names.
  * @param {{ root?: string, env?: NodeJS.ProcessEnv }} [options]
  * @returns {{ configs: number, written: number, removed: number, indexWritten: boolean }}
  */
@@ -240,20 +249,24 @@ export function generate({ root = projectRoot, env = process.env } = {}) {
     files.push({ slug: row.slug, fileName, text: renderConfig(template, row, settings) });
   }
 
-  const configDir = path.join(root, 'assets/config');
-  fs.mkdirSync(configDir, { recursive: true });
-  let written = 0;
-  for (const f of files) if (writeIfChanged(path.join(configDir, f.fileName), f.text)) written++;
+  /** @type {Set<string>} */
+  const written = new Set();
+  /** @type {Set<string>} */
+  const removed = new Set();
   const keep = new Set(files.map((f) => f.fileName));
-  let removed = 0;
-  for (const name of fs.readdirSync(configDir)) {
-    if (name.endsWith('.ovpn') && !keep.has(name)) {
-      fs.rmSync(path.join(configDir, name));
-      removed++;
+  for (const dir of [CONFIG_DIR, WEB_CONFIG_DIR]) {
+    const configDir = path.join(root, dir);
+    fs.mkdirSync(configDir, { recursive: true });
+    for (const f of files) if (writeIfChanged(path.join(configDir, f.fileName), f.text)) written.add(f.fileName);
+    for (const name of fs.readdirSync(configDir)) {
+      if (name.endsWith('.ovpn') && !keep.has(name)) {
+        fs.rmSync(path.join(configDir, name));
+        removed.add(name);
+      }
     }
   }
   const indexWritten = writeIfChanged(path.join(root, 'src/platform/assets/textAssetIndex.ts'), renderIndex(files));
-  return { configs: files.length, written, removed, indexWritten };
+  return { configs: files.length, written: written.size, removed: removed.size, indexWritten };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

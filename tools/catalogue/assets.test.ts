@@ -30,6 +30,8 @@ function generate(env: Partial<typeof defaults>) {
 }
 
 const configDir = () => path.join(dir, 'assets/config');
+/** The web's copies, which the export serves as they are. */
+const webConfigDir = () => path.join(dir, 'public/assets/config');
 const indexFile = () => path.join(dir, 'src/platform/assets/textAssetIndex.ts');
 
 /** Asset key to file name, read back from the generated index. */
@@ -40,8 +42,8 @@ function indexEntries(): [key: string, file: string][] {
   ].map((m) => [m[1], m[2]]);
 }
 
-function configs(): Map<string, string> {
-  return new Map(fs.readdirSync(configDir()).map((f) => [f, fs.readFileSync(path.join(configDir(), f), 'utf8')]));
+function configs(at = configDir()): Map<string, string> {
+  return new Map(fs.readdirSync(at).map((f) => [f, fs.readFileSync(path.join(at, f), 'utf8')]));
 }
 
 describe('scripts/generate.mjs', () => {
@@ -59,6 +61,8 @@ describe('scripts/generate.mjs', () => {
       expect(file).not.toContain(' ');
     }
     expect(entries).toContainEqual(['assets/config/KTVPN-US-New York-TCP.ovpn', 'KTVPN-US-New_York-TCP.ovpn']);
+    // The web serves the same files under the same names.
+    expect(configs(webConfigDir())).toEqual(files);
   });
 
   it('points each server at its own host under the fake default domain, on the default ports', () => {
@@ -87,6 +91,7 @@ describe('scripts/generate.mjs', () => {
       VPN_CA_FILE: ca,
     });
     expect(run.status).toBe(0);
+    expect(configs(webConfigDir())).toEqual(configs());
     for (const text of configs().values()) {
       const tcp = /^proto tcp-client$/m.test(text);
       expect(text.match(/^remote .*$/gm)).toEqual([`remote 127.0.0.1 ${tcp ? 8443 : 11194}`]);
@@ -102,15 +107,16 @@ describe('scripts/generate.mjs', () => {
   it('leaves unchanged files alone and removes files of slugs no longer in the catalogue', () => {
     expect(generate({}).status).toBe(0);
     const file = path.join(configDir(), 'KTVPN-AT-Vienna-UDP4.ovpn');
-    const stale = path.join(configDir(), 'KTVPN-XX-Gone-UDP.ovpn');
-    fs.writeFileSync(stale, 'old');
-    const before = fs.statSync(file).mtimeMs;
+    const webFile = path.join(webConfigDir(), 'KTVPN-AT-Vienna-UDP4.ovpn');
+    const stale = [configDir(), webConfigDir()].map((at) => path.join(at, 'KTVPN-XX-Gone-UDP.ovpn'));
+    for (const f of stale) fs.writeFileSync(f, 'old');
+    const before = [file, webFile].map((f) => fs.statSync(f).mtimeMs);
     const indexBefore = fs.statSync(indexFile()).mtimeMs;
     const run = generate({});
     expect(run.stdout).toMatch(/0 written, 1 removed/);
-    expect(fs.statSync(file).mtimeMs).toBe(before);
+    expect([file, webFile].map((f) => fs.statSync(f).mtimeMs)).toEqual(before);
     expect(fs.statSync(indexFile()).mtimeMs).toBe(indexBefore);
-    expect(fs.existsSync(stale)).toBe(false);
+    expect(stale.filter((f) => fs.existsSync(f))).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import fs from 'fs';
 import { overrideSettings } from '../../config/settings';
 import { AssetNotFoundError, type AssetBundle } from '../../platform/assets/types';
-import { createFileAssetBundle } from '../../platform/assets/testing';
+import { createFileAssetBundle, createServedFileBundle } from '../../platform/assets/testing';
+import { servedConfigIndex } from '../../platform/assets/served';
 import { textAssetIndex } from '../../platform/assets/textAssetIndex';
 import { VpnServer } from '../models/vpnServer';
 import { RandomSource, VpnServerHttp } from './vpnServerHttp';
@@ -34,10 +35,22 @@ beforeEach(() => {
   overrideSettings(account);
 });
 
-describe('VpnServerHttp.detailVpn', () => {
+/** The two ways the app reaches the files: bundled on Android and iOS, served to the web. */
+const BUNDLES: [
+  name: string,
+  index: Record<string, unknown>,
+  make: (index: Record<string, unknown>, onRead?: (path: string) => void) => AssetBundle,
+][] = [
+  ['bundled (Android, iOS)', textAssetIndex, createFileAssetBundle],
+  ['served (web)', servedConfigIndex(), createServedFileBundle],
+];
+
+describe.each(BUNDLES)('VpnServerHttp.detailVpn, configurations %s', (_name, index, makeBundle) => {
+  const bundleOf = (from = index, onRead?: (path: string) => void) => makeBundle(from, onRead);
+
   it('loads the configuration of a server from its asset', async () => {
     const server = serverWithSlug(FRANKFURT);
-    const config = await new VpnServerHttp(contextWith(createFileAssetBundle())).detailVpn(server);
+    const config = await new VpnServerHttp(contextWith(bundleOf())).detailVpn(server);
     expect(config).toMatchObject({
       id: -1,
       name: server.name,
@@ -52,7 +65,7 @@ describe('VpnServerHttp.detailVpn', () => {
 
   it('reads the asset through the context it was created with, once', async () => {
     const reads: string[] = [];
-    const http = new VpnServerHttp(contextWith(createFileAssetBundle(textAssetIndex, (path) => reads.push(path))));
+    const http = new VpnServerHttp(contextWith(bundleOf(index, (path) => reads.push(path))));
     const server = serverWithSlug('KTVPN-US-New York-TCP.ovpn');
     const [a, b] = await Promise.all([http.detailVpn(server), http.detailVpn(server)]);
     await http.detailVpn(server);
@@ -61,7 +74,7 @@ describe('VpnServerHttp.detailVpn', () => {
   });
 
   it("fails with the bundle's error for a slug without asset", async () => {
-    const http = new VpnServerHttp(contextWith(createFileAssetBundle()));
+    const http = new VpnServerHttp(contextWith(bundleOf()));
     const stranger = new VpnServer({
       slug: 'KTVPN-XX-Nowhere-TCP.ovpn',
       flag: 'nowhere',
@@ -74,8 +87,8 @@ describe('VpnServerHttp.detailVpn', () => {
   });
 
   it('fails for a catalogue server whose asset is missing from the bundle', async () => {
-    const { [`assets/config/${FRANKFURT}`]: _dropped, ...rest } = textAssetIndex;
-    const http = new VpnServerHttp(contextWith(createFileAssetBundle(rest)));
+    const { [`assets/config/${FRANKFURT}`]: _dropped, ...rest } = index;
+    const http = new VpnServerHttp(contextWith(bundleOf(rest)));
     await expect(http.detailVpn(serverWithSlug(FRANKFURT))).rejects.toBeInstanceOf(AssetNotFoundError);
   });
 });

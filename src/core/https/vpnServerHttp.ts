@@ -1,11 +1,12 @@
 import { settings } from '../../config/settings';
+import { CONFIG_KEY_PREFIX } from '../../platform/assets/served';
 import { VpnConfig } from '../models/vpnConfig';
 import { VpnServer } from '../models/vpnServer';
 import { AssetContext, HttpConnection } from './httpConnection';
 import { serverTable } from './serverTable';
 
 /** Where the configuration of a server lives in the asset bundle. */
-export const CONFIG_ASSET_PREFIX = 'assets/config/';
+export const CONFIG_ASSET_PREFIX = CONFIG_KEY_PREFIX;
 
 /** A source of uniformly distributed numbers in [0, 1), like `Math.random`. */
 export type RandomSource = () => number;

@@ -1,6 +1,5 @@
+import { appAssetIndex, readAppAsset } from './appIndex';
 import { createTextAssetBundle } from './bundle';
-import { readAssetModule } from './readModule';
-import { textAssetIndex } from './textAssetIndex';
 import type { AssetBundle } from './types';
 
 export type { AssetBundle } from './types';
@@ -9,9 +8,12 @@ export { createTextAssetBundle } from './bundle';
 
 let bundle: AssetBundle | undefined;
 
-/** The application's asset bundle (text assets such as server configurations). */
+/**
+ * The application's asset bundle (text assets such as server configurations):
+ * bundled files on Android and iOS, files the web export serves on the web.
+ */
 export function assetBundle(): AssetBundle {
-  return (bundle ??= createTextAssetBundle(textAssetIndex, readAssetModule));
+  return (bundle ??= createTextAssetBundle(appAssetIndex(), readAppAsset));
 }
 
 /** Replaces the bundle (tests), or goes back to the app's own with nothing. */
