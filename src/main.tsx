@@ -10,7 +10,6 @@ import { ModelSetProvider } from './core/modelSetContext';
 import { ACCENT } from './core/resources/palette';
 import { ThemeDataContext } from './core/resources/styles';
 import { debugLog, logError, recordError, warn } from './core/utils/report';
-import { Browser } from './browser/browser';
 import { adsSdk } from './platform/ads';
 import { crashReporter, installErrorZone } from './platform/crash';
 import { downloadManager } from './platform/downloads';
@@ -21,16 +20,11 @@ import { AppHost, Mount, mountIntoHost } from './root/appHost';
 import { useAppTheme } from './root/appTheme';
 import { FrameworkErrorBoundary, recordFrameworkError, setFrameworkErrorHandler } from './root/frameworkErrorBoundary';
 import { createDeferredLinks, DeferredLinksContext, useDeferredPage } from './root/deferredLinks';
+import { lazyScreen, type PageGround } from './root/lazyScreen';
 import { createModelSet } from './root/modelSet';
 import { startPushNotifications } from './root/pushSetup';
 import { usePrivacyConsent, useRootStart, useRootState, useSplashElapsed } from './root/rootStart';
-import { InstagramDownloader } from './downloader/InstagramDownloader';
-import { AboutScreen } from './ui/screens/aboutScreen';
-import { ConnectView } from './ui/screens/ConnectView';
-import { KillSwitchScreen } from './ui/screens/killSwtichScreen';
 import { MainScreen } from './ui/screens/mainScreen';
-import { Privacy } from './ui/screens/Privacy';
-import { Tos } from './ui/screens/Tos';
 import { PrivacyPolicyIntroScreen } from './ui/screens/privacyPolicyScreen';
 import { SplashScreen } from './ui/screens/splashScreen';
 import { loadFonts } from './ui/assets';
@@ -48,6 +42,20 @@ const SPLASH_MS = 2000;
 // The application view: the theme, and the page each route shows.
 
 const Stack = createStackNavigator<RootRoutes>();
+
+// Every page but the root is off the start path (splash, consent, main
+// screen): its code comes the first time it is opened, in a chunk of its own
+// on the web. The legal texts' pages are drawn on the theme's primary colour.
+const legalGround: PageGround = (theme) => theme.primaryColor;
+const Browser = lazyScreen(() => import('./browser/browser').then((m) => m.Browser));
+const ConnectView = lazyScreen(() => import('./ui/screens/ConnectView').then((m) => m.ConnectView));
+const AboutScreen = lazyScreen(() => import('./ui/screens/aboutScreen').then((m) => m.AboutScreen));
+const KillSwitchScreen = lazyScreen(() => import('./ui/screens/killSwtichScreen').then((m) => m.KillSwitchScreen));
+const Privacy = lazyScreen(() => import('./ui/screens/Privacy').then((m) => m.Privacy), legalGround);
+const Tos = lazyScreen(() => import('./ui/screens/Tos').then((m) => m.Tos), legalGround);
+const InstagramDownloader = lazyScreen(() =>
+  import('./downloader/InstagramDownloader').then((m) => m.InstagramDownloader),
+);
 
 export function App() {
   const { theme, paperTheme, navigationTheme } = useAppTheme();
