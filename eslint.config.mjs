@@ -11,6 +11,17 @@ const require = createRequire(import.meta.url);
 /** @type {import('eslint').Linter.Config[]} */
 const expo = require('eslint-config-expo/flat');
 
+const ICON_BARREL = {
+  name: '@expo/vector-icons',
+  message:
+    "The barrel brings the glyph maps and fonts of every icon family: import the family's own module, '@expo/vector-icons/MaterialIcons' or '@expo/vector-icons/MaterialCommunityIcons'.",
+};
+const GESTURE_HANDLER = {
+  name: 'react-native-gesture-handler',
+  message:
+    'The web leaves the gesture system out: only Android and iOS load it, in src/root/gestures.native.ts (a .native module).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -65,6 +76,18 @@ export default tseslint.config(
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/purity': 'off',
     },
+  },
+  {
+    // What the web bundle must not carry: the glyph maps and fonts of every
+    // icon family (the barrel), and the gesture system the web's page stack
+    // does without (Android and iOS load it in a .native module).
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs', '**/*.cjs'],
+    ignores: ['**/*.native.ts', '**/*.native.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_BARREL, GESTURE_HANDLER] }] },
+  },
+  {
+    files: ['**/*.native.ts', '**/*.native.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICON_BARREL] }] },
   },
   {
     // Native libraries are loaded on first use, so that importing a service
