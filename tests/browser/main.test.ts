@@ -252,7 +252,7 @@ describe('main screen and server selection in Chromium', () => {
     await page.locator(byTestId('group-zealand')).getByRole('button').first().click();
     const [slug, , nameText] = serverTable.filter((row) => row[1] === 'zealand').at(-1)!;
     await page.getByTestId(`server-${slug}`).click();
-    await page.getByTestId('select-vpn-screen').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('select-vpn-screen').waitFor({ state: 'hidden', timeout: 10000 });
     await expect(page.getByTestId('location-name').textContent()).resolves.toBe(nameText);
     await expect(page.getByTestId('location-flag').isVisible()).resolves.toBe(true);
     await screenshot(page, 'main-server-picked');
@@ -262,7 +262,7 @@ describe('main screen and server selection in Chromium', () => {
     await expect(page.getByTestId('search-field').inputValue()).resolves.toBe('zealand');
     await expect(groupTitles(page)).resolves.toEqual(['ZEALAND']);
     await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await page.getByTestId('select-vpn-screen').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('select-vpn-screen').waitFor({ state: 'hidden', timeout: 10000 });
 
     await page.reload();
     await page.getByTestId('main-screen').waitFor({ timeout: 30000 });

@@ -2,6 +2,7 @@ import React, { createContext, ReactNode, useContext, useEffect, useMemo, useRef
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleProp,
   StyleSheet,
@@ -10,6 +11,7 @@ import {
   ViewStyle,
 } from 'react-native';
 import { BARRIER, SHEET_HANDLE } from '../../core/resources/palette';
+import { whenIdle } from './whenIdle';
 
 /** What a view inside a sheet may ask of it: to close, as if its route were removed. */
 export interface SheetRoute {
@@ -23,11 +25,41 @@ export function useSheetRoute(): SheetRoute | null {
   return useContext(SheetRouteContext);
 }
 
+/** Where a sheet is: hidden (a kept sheet while closed), sliding in or out, or at rest open. */
+type SheetPhase = 'hidden' | 'moving' | 'open';
+
+// Two flags rather than the phase, so that a view asking for one is not drawn
+// again when only the other changes.
+const SheetShownContext = createContext(true);
+const SheetSettledContext = createContext(true);
+
+/**
+ * Whether the sheet the calling view sits in is on screen (open, or on its
+ * way in or out); true outside any sheet. Only a sheet that keeps its content
+ * while closed (`keepMounted`) ever says false: its content is then hidden,
+ * and should stop what costs while nobody sees it.
+ */
+export function useSheetShown(): boolean {
+  return useContext(SheetShownContext);
+}
+
+/**
+ * Whether the sheet the calling view sits in has come to rest open (true
+ * outside any sheet): work that may wait can wait for it, so that it does not
+ * hold up the frames of the slide.
+ */
+export function useSheetSettled(): boolean {
+  return useContext(SheetSettledContext);
+}
+
 /**
  * A modal sheet that is not scroll-controlled may take at most this share of
  * the screen height, whatever height its content asks for.
  */
 export const SHEET_MAX_HEIGHT_RATIO = 9 / 16;
+
+// The web has no native driver; Android and iOS run the slide off the JavaScript thread.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const ENTER_MS = 250;
 const EXIT_MS = 200;
@@ -47,6 +79,17 @@ export interface ModalBottomSheetProps {
   radius?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Once first opened, the content stays mounted while the sheet is closed,
+   * hidden below the bottom edge, so the next opening only slides it in.
+   */
+  keepMounted?: boolean;
+  /**
+   * With `keepMounted`: the content is mounted, hidden, at the first quiet
+   * moment after the sheet's holder appears, so that even the first opening
+   * only slides it in.
+   */
+  preload?: boolean;
   /** Children get `dragHandlers` to spread on the part of the sheet that may be dragged. */
   children: (dragHandlers: object) => ReactNode;
 }
@@ -64,27 +107,57 @@ export function ModalBottomSheet({
   radius = 20,
   style,
   testID,
+  keepMounted = false,
+  preload = false,
   children,
 }: ModalBottomSheetProps) {
   const window = useWindowDimensions();
   const sheetHeight = Math.min(height, window.height * SHEET_MAX_HEIGHT_RATIO);
   const [mounted, setMounted] = useState(open);
+  // Closed and slid out, a kept sheet is hidden instead of unmounted…
+  const [phase, setPhase] = useState<SheetPhase>(open ? 'moving' : 'hidden');
+  // …and then taken out of the layout, one commit after its content heard it
+  // is hidden, so the content can still tidy up (scroll back) while laid out.
+  const [stowed, setStowed] = useState(!open);
+  if (open && (!mounted || phase === 'hidden')) {
+    // Shown in the same render that opens it.
+    setMounted(true);
+    setPhase('moving');
+    setStowed(false);
+  }
   const shown = useRef(new Animated.Value(0)).current;
   const drag = useRef(new Animated.Value(0)).current;
   const closeRef = useRef(onRequestClose);
   closeRef.current = onRequestClose;
+  const keepRef = useRef(keepMounted);
+  keepRef.current = keepMounted;
 
   useEffect(() => {
     if (open) {
-      setMounted(true);
       drag.setValue(0);
-      Animated.timing(shown, { toValue: 1, duration: ENTER_MS, useNativeDriver: false }).start();
+      Animated.timing(shown, { toValue: 1, duration: ENTER_MS, useNativeDriver: NATIVE_DRIVER }).start(
+        ({ finished }) => {
+          if (finished) setPhase('open');
+        },
+      );
       return;
     }
-    Animated.timing(shown, { toValue: 0, duration: EXIT_MS, useNativeDriver: false }).start(({ finished }) => {
-      if (finished) setMounted(false);
+    setPhase((p) => (p === 'hidden' ? p : 'moving'));
+    Animated.timing(shown, { toValue: 0, duration: EXIT_MS, useNativeDriver: NATIVE_DRIVER }).start(({ finished }) => {
+      if (!finished) return;
+      setPhase('hidden');
+      if (!keepRef.current) setMounted(false);
     });
   }, [open, shown, drag]);
+
+  useEffect(() => {
+    if (phase === 'hidden') setStowed(true);
+  }, [phase]);
+
+  useEffect(() => {
+    if (!preload || !keepMounted || mounted) return undefined;
+    return whenIdle(() => setMounted(true));
+  }, [preload, keepMounted, mounted]);
 
   const route = useMemo<SheetRoute>(() => ({ pop: () => closeRef.current() }), []);
 
@@ -98,18 +171,23 @@ export function ModalBottomSheet({
           if (g.dy > sheetHeight * DRAG_CLOSE_RATIO || g.vy > FLING_VELOCITY) {
             closeRef.current();
           } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+            Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER, bounciness: 0 }).start();
           }
         },
-        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+        onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start(),
       }),
     [drag, sheetHeight],
   );
 
+  const translateY = useMemo(
+    () => Animated.add(shown.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] }), drag),
+    [shown, drag, sheetHeight],
+  );
+
   if (!mounted) return null;
-  const translateY = Animated.add(shown.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] }), drag);
+  const hidden = phase === 'hidden';
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
+    <View style={[StyleSheet.absoluteFill, hidden && styles.inert, stowed && styles.stowed]} testID={testID}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER, opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -129,10 +207,14 @@ export function ModalBottomSheet({
           },
           style,
         ]}
-        accessibilityViewIsModal
+        accessibilityViewIsModal={!hidden}
       >
         {background ? <View style={StyleSheet.absoluteFill}>{background}</View> : null}
-        <SheetRouteContext.Provider value={route}>{children(pan.panHandlers)}</SheetRouteContext.Provider>
+        <SheetShownContext.Provider value={!hidden}>
+          <SheetSettledContext.Provider value={phase === 'open'}>
+            <SheetRouteContext.Provider value={route}>{children(pan.panHandlers)}</SheetRouteContext.Provider>
+          </SheetSettledContext.Provider>
+        </SheetShownContext.Provider>
       </Animated.View>
     </View>
   );
@@ -145,5 +227,9 @@ export function SheetHandle({ color = SHEET_HANDLE }: { color?: string }) {
 
 const styles = StyleSheet.create({
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  // A kept sheet while closed: first untouchable (it lies below the bottom edge,
+  // its barrier clear), then neither laid out nor drawn, touched or read out.
+  inert: { pointerEvents: 'none' },
+  stowed: { display: 'none' },
   handle: { alignSelf: 'center', width: 50, height: 5, borderRadius: 10 },
 });

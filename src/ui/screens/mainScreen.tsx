@@ -58,6 +58,8 @@ export function MainScreen() {
         radius={20}
         background={<SheetGradient colors={SHEET_GRADIENTS.location} />}
         testID="location-sheet"
+        keepMounted
+        preload
       >
         {(dragHandlers) => <LocationSheetContent dragHandlers={dragHandlers} />}
       </ModalBottomSheet>

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -16,8 +16,12 @@ export function SheetGradient({ colors }: { colors: readonly [string, string] })
   );
 }
 
-/** "Select Location": a handle to drag the sheet by, the title, and the server selection. */
-export function LocationSheetContent({ dragHandlers }: { dragHandlers: object }) {
+/**
+ * "Select Location": a handle to drag the sheet by, the title, and the server
+ * selection. The sheet draws its content again whenever it opens or closes;
+ * this content depends on nothing of that, so it is not drawn again.
+ */
+export const LocationSheetContent = memo(function LocationSheetContent({ dragHandlers }: { dragHandlers: object }) {
   return (
     <>
       <View {...dragHandlers} style={styles.sheetHeader}>
@@ -31,7 +35,7 @@ export function LocationSheetContent({ dragHandlers }: { dragHandlers: object })
       </View>
     </>
   );
-}
+});
 
 /** "No Update": the latest version is installed, and the store is a tap away to make sure. */
 export function NoUpdateSheetContent({ dragHandlers }: { dragHandlers: object }) {
