@@ -31,6 +31,12 @@ async function openMainScreen(app: AppFixture, navigate: () => Promise<unknown>)
   await navigate();
   await app.page.getByTestId('main-screen').waitFor({ timeout: 30000 });
   await app.page.waitForFunction(FONTS_LOADED, undefined, { timeout: 15000 });
+  // The location sheet is made ready, hidden, once the main screen is idle; its
+  // flags belong to the load as well.
+  await app.page.getByTestId('select-vpn-screen').waitFor({ state: 'attached', timeout: 15000 });
+  await app.page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, {
+    timeout: 15000,
+  });
   await app.page.waitForLoadState('networkidle');
 }
 
