@@ -79,16 +79,21 @@ describe('the browser cache across a reload', () => {
       ]);
     }
 
+    // What the first page had fetched by now; a file it never asked for (such
+    // as a flag of the sheet it made ready later) is new to the cache on the reload.
+    const fetchedBefore = new Set(app.session.served.map((s) => s.url));
     const reload = await load(() => page.reload());
     await screenshot(page, 'caching-reloaded');
     // The page did ask for its scripts and fonts again, and the cache had them all.
     const askedHashed = reload.requested.filter((url) => new URL(url).origin === hostOrigin && hashed(url));
     expect(askedHashed.some((url) => /\/_expo\/static\/js\/web\/main-[0-9a-f]{32}\.js$/.test(url))).toBe(true);
     expect(APP_FONTS.every((family) => askedHashed.some((url) => fontOf(url) === family))).toBe(true);
-    expect(reload.served.filter((s) => hashed(s.url))).toEqual([]);
+    expect(reload.served.filter((s) => hashed(s.url) && fetchedBefore.has(s.url))).toEqual([]);
     // The document is revalidated; nothing but a document comes with a body.
     expect(reload.served.some((s) => isDocumentPath(s.url))).toBe(true);
-    expect(reload.served.filter((s) => s.status !== 304 && !isDocumentPath(s.url))).toEqual([]);
+    expect(reload.served.filter((s) => s.status !== 304 && !isDocumentPath(s.url) && fetchedBefore.has(s.url))).toEqual(
+      [],
+    );
 
     expect(outside).toEqual([]);
     expect(app.pageErrors).toEqual([]);
