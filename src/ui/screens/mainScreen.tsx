@@ -1,11 +1,11 @@
-import React from 'react';
+import React, { memo, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { SHEET_GRADIENTS } from '../../core/resources/palette';
 import { useThemeData } from '../../core/resources/styles';
 import { accentToBlackShader, TextShader } from '../components/gradientText';
 import { ModalBottomSheet } from '../components/modalBottomSheet';
-import { useAppNavigation } from '../navigation/routes';
+import { type AppNavigation, useAppNavigation } from '../navigation/routes';
 import { BerandaPage } from '../page/berandaPage';
 import { BottomBar, BottomBarSpace } from './main/bottomBar';
 import { CurrentLocationBar } from './main/currentLocationBar';
@@ -34,22 +34,20 @@ export function MainScreen() {
   const sheets = useMainSheets();
   const update = useUpdateCheck(sheets.showNoUpdate);
   const share = useShare();
-  const actions: DrawerActions = { navigation, share: share.share, checkForUpdate: update.check };
+  const actions: DrawerActions = useMemo(
+    () => ({ navigation, share: share.share, checkForUpdate: update.check }),
+    [navigation, share.share, update.check],
+  );
 
   return (
     <View style={styles.screen}>
       <MainDrawer open={drawer.open} onClose={drawer.hide} actions={actions}>
-        <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="main-screen">
-          <MainTopBar onOpenMenu={drawer.show} />
-          <View style={styles.body}>
-            <View style={styles.home}>
-              <BerandaPage />
-            </View>
-            <CurrentLocationBar onPress={sheets.showLocation} />
-            <BottomBarSpace />
-            <BottomBar navigation={navigation} />
-          </View>
-        </View>
+        <MainPage
+          background={theme.backgroundColor}
+          navigation={navigation}
+          onOpenMenu={drawer.show}
+          onSelectLocation={sheets.showLocation}
+        />
       </MainDrawer>
       <ModalBottomSheet
         open={sheets.sheet === 'location'}
@@ -77,6 +75,37 @@ export function MainScreen() {
     </View>
   );
 }
+
+/**
+ * The page inside the drawer. Its props stay the same while sheets, dialogs
+ * and the drawer open and close, so opening the location sheet draws the
+ * sheet and nothing of the page.
+ */
+const MainPage = memo(function MainPage({
+  background,
+  navigation,
+  onOpenMenu,
+  onSelectLocation,
+}: {
+  background: string;
+  navigation: AppNavigation;
+  onOpenMenu: () => void;
+  onSelectLocation: () => void;
+}) {
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID="main-screen">
+      <MainTopBar onOpenMenu={onOpenMenu} />
+      <View style={styles.body}>
+        <View style={styles.home}>
+          <BerandaPage />
+        </View>
+        <CurrentLocationBar onPress={onSelectLocation} />
+        <BottomBarSpace />
+        <BottomBar navigation={navigation} />
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,4 +1,4 @@
-import React, { ReactNode } from 'react';
+import React, { memo, ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -68,7 +68,13 @@ const ROWS_TOP_GAP = 48;
 const ROW_HEIGHT = 60;
 
 /** The menu lying behind the main page: a header with the app's name, then the rows. */
-export function DrawerMenu({ actions, onClose }: { actions: DrawerActions; onClose: () => void }) {
+export const DrawerMenu = memo(function DrawerMenu({
+  actions,
+  onClose,
+}: {
+  actions: DrawerActions;
+  onClose: () => void;
+}) {
   return (
     <SafeAreaView edges={['top', 'left']} style={styles.menu} testID="drawer-menu">
       <ScrollView
@@ -108,7 +114,7 @@ export function DrawerMenu({ actions, onClose }: { actions: DrawerActions; onClo
       </ScrollView>
     </SafeAreaView>
   );
-}
+});
 
 /**
  * The main screen's drawer: opening slides the page right and down and turns

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 export interface DrawerState {
   open: boolean;
@@ -9,5 +9,7 @@ export interface DrawerState {
 /** Whether the side drawer is open; it starts closed. */
 export function useDrawer(): DrawerState {
   const [open, setOpen] = useState(false);
-  return { open, show: () => setOpen(true), hide: () => setOpen(false) };
+  // Stable, so the page and the menu are not drawn again when the drawer moves.
+  const actions = useMemo(() => ({ show: () => setOpen(true), hide: () => setOpen(false) }), []);
+  return { open, ...actions };
 }

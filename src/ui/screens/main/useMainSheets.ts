@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 /** The bottom sheet the main screen shows, if any: one at a time. */
 export type MainSheet = 'location' | 'no-update' | undefined;
@@ -12,10 +12,15 @@ export interface MainSheets {
 
 export function useMainSheets(): MainSheets {
   const [sheet, setSheet] = useState<MainSheet>(undefined);
-  return {
-    sheet,
-    showLocation: () => setSheet('location'),
-    showNoUpdate: () => setSheet('no-update'),
-    close: () => setSheet(undefined),
-  };
+  // The same functions for the life of the screen, so the parts they are
+  // handed to are not drawn again when a sheet opens or closes.
+  const actions = useMemo(
+    () => ({
+      showLocation: () => setSheet('location'),
+      showNoUpdate: () => setSheet('no-update'),
+      close: () => setSheet(undefined),
+    }),
+    [],
+  );
+  return { sheet, ...actions };
 }

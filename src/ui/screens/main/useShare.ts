@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { logFailure } from '../../../core/utils/report';
 import { useMountedRef } from '../../components/useMountedRef';
@@ -18,10 +18,11 @@ export interface Share {
 export function useShare(): Share {
   const live = useMountedRef();
   const [message, setMessage] = useState<string | undefined>(undefined);
-  const share = () => {
+  const share = useCallback(() => {
     shareClick().then((outcome) => {
       if (outcome === 'copied' && live.current) setMessage('Share text copied to the clipboard');
     }, logFailure('Sharing'));
-  };
-  return { message, share, dismiss: () => setMessage(undefined) };
+  }, [live]);
+  const dismiss = useCallback(() => setMessage(undefined), []);
+  return { message, share, dismiss };
 }

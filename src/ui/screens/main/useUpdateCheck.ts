@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { recordError } from '../../../core/utils/report';
 import { useMountedRef } from '../../components/useMountedRef';
@@ -18,19 +18,22 @@ export interface UpdateCheck {
 export function useUpdateCheck(showNoUpdate: () => void): UpdateCheck {
   const live = useMountedRef();
   const [checking, setChecking] = useState(false);
-  const ui: UpdateUi = {
-    showProgress: () => {
-      setChecking(true);
-      return () => {
-        if (live.current) setChecking(false);
-      };
-    },
-    showNoUpdate: () => {
-      if (live.current) showNoUpdate();
-    },
-  };
-  const check = () => {
+  // The newest answer is used; `check` itself stays the same function.
+  const noUpdate = useRef(showNoUpdate);
+  noUpdate.current = showNoUpdate;
+  const check = useCallback(() => {
+    const ui: UpdateUi = {
+      showProgress: () => {
+        setChecking(true);
+        return () => {
+          if (live.current) setChecking(false);
+        };
+      },
+      showNoUpdate: () => {
+        if (live.current) noUpdate.current();
+      },
+    };
     checkUpdateClick(ui).catch(recordError);
-  };
+  }, [live]);
   return { checking, check };
 }
