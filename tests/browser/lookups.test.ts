@@ -28,6 +28,29 @@ async function until(done: () => boolean, what: string): Promise<void> {
   }
 }
 
+/**
+ * How many animation frames the page asks for in `ms`: none once nothing on
+ * it moves, so the main thread sleeps.
+ */
+async function framesAskedFor(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (windowMs) =>
+      new Promise<number>((resolve) => {
+        const own = window.requestAnimationFrame;
+        let asked = 0;
+        window.requestAnimationFrame = (callback) => {
+          asked += 1;
+          return own.call(window, callback);
+        };
+        setTimeout(() => {
+          window.requestAnimationFrame = own;
+          resolve(asked);
+        }, windowMs);
+      }),
+    ms,
+  );
+}
+
 /** The text of an element once it is `text`; fails with the text it had otherwise. */
 async function waitForText(page: Page, testId: string, text: string): Promise<void> {
   try {
@@ -101,6 +124,8 @@ describe('IP lookups that place nothing, in Chromium', () => {
     await expect(page.getByTestId('ip-progress').count()).resolves.toBe(0);
     await page.waitForTimeout(1500); // the connect control settles
     await screenshot(page, 'lookups-home-time-out');
+    // The bar that ran during the lookup is gone, and so is its animation.
+    await expect(framesAskedFor(page, 1000)).resolves.toBe(0);
 
     await openStatistics();
     await expectStatisticsUnplaced(TIME_OUT);
@@ -133,6 +158,9 @@ describe('IP lookups that place nothing, in Chromium', () => {
     await expect(page.getByTestId('ip-progress').count()).resolves.toBe(1);
     await page.clock.fastForward(PAST_THE_TIME_LIMIT_MS);
     await waitForText(page, 'ip-text', TIME_OUT);
+    // The bar that ran for the whole lookup is gone, and so is its animation.
+    await page.waitForTimeout(1500);
+    await expect(framesAskedFor(page, 1000)).resolves.toBe(0);
 
     const before = service.requests;
     await openStatistics();

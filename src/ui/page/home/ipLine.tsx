@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { IndeterminateBar } from '../../components/indeterminateBar';
 import { shownAddress, TIME_OUT_TEXT } from '../../../core/resources/ipLookup';
 import { IP_PROGRESS, STAGE_COLORS, TEXT_GREY } from '../../../core/resources/palette';
 import type { IpAddress } from '../../../core/resources/IpAddress';
@@ -34,7 +34,7 @@ export function IpLine({ ip, connected }: { ip: IpLineState; connected: boolean 
         </Text>
       ) : (
         <View style={styles.ipProgress} testID="ip-progress">
-          <ProgressBar indeterminate color={IP_PROGRESS} style={styles.ipProgressBar} />
+          <IndeterminateBar color={IP_PROGRESS} style={styles.ipProgressBar} testID="ip-progress-bar" />
         </View>
       )}
     </View>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
+import { IndeterminateBar } from '../../components/indeterminateBar';
 import { ACCENT } from '../../../core/resources/palette';
 import type { LocationLookup, ShownLocation } from './useLocationLookup';
 
@@ -22,7 +22,7 @@ export function LookupDependent({
   if (lookup.kind === 'ended') return <>{children(lookup.location)}</>;
   return (
     <View style={styles.lookupProgress} testID={`${testID}-progress`}>
-      <ProgressBar indeterminate color={ACCENT} style={styles.lookupProgressBar} />
+      <IndeterminateBar color={ACCENT} style={styles.lookupProgressBar} />
     </View>
   );
 }
