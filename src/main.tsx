@@ -21,6 +21,7 @@ import { useAppTheme } from './root/appTheme';
 import { FrameworkErrorBoundary, recordFrameworkError, setFrameworkErrorHandler } from './root/frameworkErrorBoundary';
 import { createDeferredLinks, DeferredLinksContext, useDeferredPage } from './root/deferredLinks';
 import { lazyScreen, type PageGround } from './root/lazyScreen';
+import { Prerendered } from './root/prerendered';
 import { createModelSet } from './root/modelSet';
 import { startPushNotifications } from './root/pushSetup';
 import { usePrivacyConsent, useRootStart, useRootState, useSplashElapsed } from './root/rootStart';
@@ -103,8 +104,16 @@ export function Root() {
   // A page asked for by the address the app was opened at shows over the main screen, never before it.
   useDeferredPage(splashElapsed && privacyPolicy === true);
 
-  if (!splashElapsed || privacyPolicy === undefined) return <SplashScreen />;
-  return privacyPolicy ? <MainScreen /> : <PrivacyPolicyIntroScreen rootState={rootState} />;
+  const decided = splashElapsed && privacyPolicy !== undefined;
+  return (
+    <>
+      {/* Where it can be, the main screen is drawn ahead, hidden, while the splash is up. */}
+      <Prerendered shown={decided && privacyPolicy === true}>
+        <MainScreen />
+      </Prerendered>
+      {!decided ? <SplashScreen /> : privacyPolicy ? null : <PrivacyPolicyIntroScreen rootState={rootState} />}
+    </>
+  );
 }
 
 // ---------------------------------------------------------------------------
