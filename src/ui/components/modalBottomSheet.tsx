@@ -228,8 +228,11 @@ export function SheetHandle({ color = SHEET_HANDLE }: { color?: string }) {
 const styles = StyleSheet.create({
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   // A kept sheet while closed: first untouchable (it lies below the bottom edge,
-  // its barrier clear), then neither laid out nor drawn, touched or read out.
+  // its barrier clear), then neither drawn, touched nor read out. A browser
+  // keeps it laid out (hidden, not taken out of the layout), so the next
+  // opening does not lay every row out again in the frame of the tap; a
+  // phone takes it out of the layout.
   inert: { pointerEvents: 'none' },
-  stowed: { display: 'none' },
+  stowed: Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle, default: { display: 'none' } }),
   handle: { alignSelf: 'center', width: 50, height: 5, borderRadius: 10 },
 });
