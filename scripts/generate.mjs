@@ -13,6 +13,8 @@
 //    export copies public/ as it is, so the page fetches a configuration from
 //    /assets/config/<file name> when it needs one, and its bundle carries no
 //    per-file index (the web reads the catalogue's slugs instead).
+// 4. Copies the app icon to public/assets/splash/ for the web document's own
+//    splash (public/index.html), drawn before any script arrives.
 // All outputs are git-ignored. Files whose content is unchanged are not
 // rewritten, and files of slugs that left the catalogue are removed.
 //
@@ -47,6 +49,9 @@ export const CONFIG_DIR = 'assets/config';
 export const WEB_CONFIG_DIR = 'public/assets/config';
 const TEMPLATE = path.join(projectRoot, 'tools/catalogue/client.ovpn.template');
 const DEFAULT_CA = 'tools/catalogue/dev-ca.crt';
+/** The icon of the app's splash, and its copy for the web document's splash (public/index.html). */
+const SPLASH_ICON_SOURCE = 'assets/images/ic_icon.png';
+export const WEB_SPLASH_ICON = 'public/assets/splash/ic_icon.png';
 
 /**
  * The template settings, checked.
@@ -266,6 +271,12 @@ export function generate({ root = projectRoot, env = process.env } = {}) {
     }
   }
   const indexWritten = writeIfChanged(path.join(root, 'src/platform/assets/textAssetIndex.ts'), renderIndex(files));
+  const splashIcon = path.join(root, WEB_SPLASH_ICON);
+  const icon = fs.readFileSync(path.join(projectRoot, SPLASH_ICON_SOURCE));
+  if (!fs.existsSync(splashIcon) || !fs.readFileSync(splashIcon).equals(icon)) {
+    fs.mkdirSync(path.dirname(splashIcon), { recursive: true });
+    fs.writeFileSync(splashIcon, icon);
+  }
   return { configs: files.length, written: written.size, removed: removed.size, indexWritten };
 }
 

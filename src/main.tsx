@@ -21,6 +21,7 @@ import { useAppTheme } from './root/appTheme';
 import { FrameworkErrorBoundary, recordFrameworkError, setFrameworkErrorHandler } from './root/frameworkErrorBoundary';
 import { createDeferredLinks, DeferredLinksContext, useDeferredPage } from './root/deferredLinks';
 import { lazyScreen, type PageGround } from './root/lazyScreen';
+import { useBootSplashHandOver } from './root/bootSplash';
 import { Prerendered } from './root/prerendered';
 import { createModelSet } from './root/modelSet';
 import { startPushNotifications } from './root/pushSetup';
@@ -98,6 +99,7 @@ export function App() {
 
 export function Root() {
   useRootStart();
+  useBootSplashHandOver();
   const splashElapsed = useSplashElapsed(SPLASH_MS);
   const privacyPolicy = usePrivacyConsent(splashElapsed);
   const rootState = useRootState();

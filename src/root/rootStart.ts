@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { useAppContext } from '../core/modelSetContext';
+import { splashShownFor } from './bootSplash';
 import { VpnProvider } from '../core/provider/vpnProvider';
 import { Preferences } from '../core/utils/preferences';
 import { debugLog, errorMessage, recordError } from '../core/utils/report';
@@ -56,11 +57,19 @@ export function useRootStart(): void {
   }, []);
 }
 
-/** Whether the splash has been up for `ms` since the root was first shown. */
+/** What is left of a splash of `ms` that has been up for `shownFor` already. */
+export function splashTimeLeft(ms: number, shownFor: number): number {
+  return Math.max(0, ms - shownFor);
+}
+
+/**
+ * Whether the splash has been up for `ms`: since the root was first shown,
+ * or on the web since the document drew its own splash before the scripts.
+ */
 export function useSplashElapsed(ms: number): boolean {
   const [elapsed, setElapsed] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setElapsed(true), ms);
+    const timer = setTimeout(() => setElapsed(true), splashTimeLeft(ms, splashShownFor()));
     return () => clearTimeout(timer);
   }, [ms]);
   return elapsed;

@@ -32,6 +32,32 @@ describe('first start in Chromium', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('draws the splash before any script has arrived, and the app puts its own in its place', async () => {
+    const { page } = app;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const scripts = '**/_expo/static/js/**';
+    await page.route(scripts, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    const documentSplash = page.locator('#boot-splash');
+    await documentSplash.getByText('Unlimited Fastest & Secure VPN').waitFor({ timeout: 10000 });
+    await expect(
+      documentSplash.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    ).resolves.toBeGreaterThan(0);
+    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    await screenshot(page, 'startup-0-document-splash');
+
+    release();
+    await page.getByTestId('splash').waitFor({ timeout: 30000 });
+    await expect(documentSplash.count()).resolves.toBe(0);
+    await page.getByText('Your privacy comes first').waitFor({ timeout: 10000 });
+    await page.unroute(scripts);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('opens the browser shell at /SearchHome once past the consent', async () => {
     await app.page.goto(app.url);
     await app.page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
