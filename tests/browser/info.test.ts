@@ -34,6 +34,9 @@ describe('statistics and information pages in Chromium', () => {
       return route.fulfill({ status: 200, contentType: 'image/png', body: flagPicture });
     });
     await openPastConsent(app, dark, 'main-screen');
+    // The home page's own lookup has ended (the line shows its outcome), so it
+    // is not counted as the next page's.
+    await page.getByTestId('ip-text').waitFor({ timeout: 15000 });
   }
 
   async function fontsReady(page: Page) {
