@@ -116,7 +116,7 @@ export function ModalBottomSheet({
   const [mounted, setMounted] = useState(open);
   // Closed and slid out, a kept sheet is hidden instead of unmounted…
   const [phase, setPhase] = useState<SheetPhase>(open ? 'moving' : 'hidden');
-  // …and then taken out of the layout, one commit after its content heard it
+  // …and then stowed (see the style), one commit after its content heard it
   // is hidden, so the content can still tidy up (scroll back) while laid out.
   const [stowed, setStowed] = useState(!open);
   if (open && (!mounted || phase === 'hidden')) {

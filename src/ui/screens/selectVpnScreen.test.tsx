@@ -1,11 +1,7 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ModelSetProvider } from '../../core/modelSetContext';
 import { ACCENT_10, SHEET_GRADIENTS } from '../../core/resources/palette';
 import { VpnServerHttp } from '../../core/https/vpnServerHttp';
 import { VpnServer } from '../../core/models/vpnServer';
@@ -15,8 +11,8 @@ import { setChannelTransport } from '../../platform/channels';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { contrastRatio, over } from '../../../tests/jest/contrast';
 import { platformFakes } from '../../../tests/jest/platformFakes';
-import { ModalBottomSheet } from '../components/modalBottomSheet';
-import { isSelectedServer, searchController, SelectVpnScreen, serverGroups } from './selectVpnScreen';
+import { DOWNLOADER_PAGE, renderSelectionSheet } from '../../../tests/jest/selectionSheet';
+import { filterGroups, groupCatalogue, isSelectedServer, searchController } from './selectVpnScreen';
 import type { ModelSet } from '../../core/context';
 
 jest.mock('../components/lottie/LottiePlayer', () => {
@@ -48,7 +44,7 @@ const stops = () => engine.calls.filter((c) => c.channel === CONTROL && c.method
 
 describe('server groups', () => {
   it('an empty search gives every catalogue key once, in code-unit order, AFRICA first and ZEALAND last', () => {
-    const keys = serverGroups(catalogue, '').map((g) => g.key);
+    const keys = groupCatalogue(catalogue).map((g) => g.key);
     expect(keys).toHaveLength(51);
     expect(new Set(keys)).toEqual(new Set(catalogueKeys));
     for (let i = 1; i < keys.length; i++) expect(keys[i - 1] < keys[i]).toBe(true);
@@ -56,7 +52,7 @@ describe('server groups', () => {
   });
 
   it("keeps each group in catalogue order, with each server's catalogue position", () => {
-    for (const group of serverGroups(catalogue, '')) {
+    for (const group of groupCatalogue(catalogue)) {
       expect(group.servers).toEqual(catalogue.filter((s) => s.flag === group.key));
       expect(group.positions.map((p) => catalogue[p])).toEqual(group.servers);
     }
@@ -74,13 +70,13 @@ describe('server groups', () => {
     ['Frankfurt', []],
     ['nowhere', []],
   ])('the search %p keeps %p', (search, keys) => {
-    expect(serverGroups(catalogue, search).map((g) => g.key)).toEqual(keys);
+    expect(filterGroups(groupCatalogue(catalogue), search).map((g) => g.key)).toEqual(keys);
   });
 
   it('does not reorder by insertion: keys met late still sort into place', () => {
     const make = (flag: string, slug: string) => new VpnServer({ slug, flag, name: flag, status: 0, subtitle: '' });
     const servers = [make('us', 'a'), make('Zz', 'b'), make('africa', 'c'), make('us', 'd')];
-    expect(serverGroups(servers, '').map((g) => [g.key, g.servers.map((s) => s.slug)])).toEqual([
+    expect(groupCatalogue(servers).map((g) => [g.key, g.servers.map((s) => s.slug)])).toEqual([
       ['Zz', ['b']],
       ['africa', ['c']],
       ['us', ['a', 'd']],
@@ -100,37 +96,7 @@ describe('selected marker', () => {
   });
 });
 
-/** The selection in a sheet over a page, with the downloader page to push. */
-function SheetHost() {
-  const [open, setOpen] = useState(true);
-  return (
-    <>
-      <Text testID="sheet-state">{open ? 'open' : 'closed'}</Text>
-      <Pressable testID="reopen" onPress={() => setOpen(true)} />
-      <ModalBottomSheet open={open} onRequestClose={() => setOpen(false)} height={800}>
-        {() => <SelectVpnScreen />}
-      </ModalBottomSheet>
-    </>
-  );
-}
-
-const Stack = createStackNavigator();
-const Downloader = () => <Text>downloader page</Text>;
-
-function renderSelection() {
-  return render(
-    <PaperProvider>
-      <ModelSetProvider models={models}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={SheetHost} />
-            <Stack.Screen name="InstagramDownloader" component={Downloader} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ModelSetProvider>
-    </PaperProvider>,
-  );
-}
+const renderSelection = () => renderSelectionSheet(models);
 
 function withServers(servers: VpnServer[] = catalogue) {
   models.vpnProvider.vpnServers = servers;
@@ -378,6 +344,6 @@ describe('top bar', () => {
   it('the downloader button pushes the downloader page', async () => {
     withServers();
     fireEvent.press(screen.getByTestId('select-downloader'));
-    expect(await screen.findByText('downloader page')).toBeTruthy();
+    expect(await screen.findByText(DOWNLOADER_PAGE)).toBeTruthy();
   });
 });

@@ -123,11 +123,6 @@ export function filterGroups(groups: readonly ServerGroup[], search: string): re
   return groups.filter((group) => group.key.toLowerCase().trim().includes(needle));
 }
 
-/** The catalogue grouped by flag key and filtered by the search text (see the two steps above). */
-export function serverGroups(servers: readonly VpnServer[], search: string): ServerGroup[] {
-  return [...filterGroups(groupCatalogue(servers), search)];
-}
-
 /**
  * Whether a row shows the selected marker: the current configuration's file
  * name equals the row's slug. Without a current configuration (or with a

@@ -8,6 +8,7 @@ import { debugLog, errorMessage, recordError, traceLog } from '../../../core/uti
 import { animations } from '../../assets';
 import { AnimationController } from '../../components/animationController';
 import { lottieDurationMs } from '../../components/lottie';
+import { useFade } from '../../components/useFade';
 import type { AppContext } from '../../../core/context';
 import type { StageWatcher } from './useStartFailure';
 
@@ -80,26 +81,6 @@ function useStageEvents(
   }, [controller, setLoading, contextRef, watcherRef]);
 }
 
-/**
- * The loading mark's fade: its opacity runs to 1 while `loading` and to 0
- * while not, over LOADING_FADE_MS, starting where `loading` first puts it;
- * the mark is drawn from the start of a fade in to the end of a fade out.
- */
-function useLoadingFade(loading: boolean): { opacity: Animated.Value; drawn: boolean } {
-  const opacity = useRef(new Animated.Value(loading ? 1 : 0)).current;
-  const [drawn, setDrawn] = useState(loading);
-  useEffect(() => {
-    if (loading) setDrawn(true);
-    // A fade that starts stops the one running, whose end then reports unfinished.
-    Animated.timing(opacity, { toValue: loading ? 1 : 0, duration: LOADING_FADE_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished && !loading) setDrawn(false);
-      },
-    );
-  }, [loading, opacity]);
-  return { opacity, drawn };
-}
-
 /** The controller's value as state, held at the "off" look at most; the controller ends with the page. */
 function useControllerProgress(controller: AnimationController): number {
   const [progress, setProgress] = useState(0);
@@ -140,6 +121,6 @@ export function useConnectControl(context: AppContext, watcher?: StageWatcher): 
     if (parseStage(models.vpnProvider.vpnStage) === STAGES.connected) controller.reverse();
   }, [controller, models]);
 
-  const { opacity: loadingOpacity, drawn: loadingDrawn } = useLoadingFade(loading);
+  const { opacity: loadingOpacity, drawn: loadingDrawn } = useFade(loading, LOADING_FADE_MS);
   return { progress, loading, loadingOpacity, loadingDrawn };
 }

@@ -25,7 +25,7 @@ export interface RatingPrompt {
 export function useRatingPrompt(): RatingPrompt {
   const [visible, setVisible] = useState(true);
   const [messages, setMessages] = useState(0);
-  const opacity = useFade(visible, FADE_MS);
+  const { opacity } = useFade(visible, FADE_MS);
 
   const rate = (stars: number) => {
     if (stars === STORE_STARS) {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { recordError } from '../../../core/utils/report';
 import { useMountedRef } from '../../components/useMountedRef';
@@ -18,9 +18,7 @@ export interface UpdateCheck {
 export function useUpdateCheck(showNoUpdate: () => void): UpdateCheck {
   const live = useMountedRef();
   const [checking, setChecking] = useState(false);
-  // The newest answer is used; `check` itself stays the same function.
-  const noUpdate = useRef(showNoUpdate);
-  noUpdate.current = showNoUpdate;
+  // The same function for as long as `showNoUpdate` is.
   const check = useCallback(() => {
     const ui: UpdateUi = {
       showProgress: () => {
@@ -30,10 +28,10 @@ export function useUpdateCheck(showNoUpdate: () => void): UpdateCheck {
         };
       },
       showNoUpdate: () => {
-        if (live.current) noUpdate.current();
+        if (live.current) showNoUpdate();
       },
     };
     checkUpdateClick(ui).catch(recordError);
-  }, [live]);
+  }, [live, showNoUpdate]);
   return { checking, check };
 }

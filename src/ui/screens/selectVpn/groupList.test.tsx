@@ -1,16 +1,11 @@
-import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ModelSetProvider } from '../../../core/modelSetContext';
 import { VpnServerHttp } from '../../../core/https/vpnServerHttp';
 import { createModelSet } from '../../../main';
 import { assetBundle } from '../../../platform/assets';
-import { ModalBottomSheet } from '../../components/modalBottomSheet';
-import { filterGroups, groupCatalogue, searchController, SelectVpnScreen, serverGroups } from '../selectVpnScreen';
+import { renderSelectionSheet } from '../../../../tests/jest/selectionSheet';
+import { filterGroups, groupCatalogue, searchController } from '../selectVpnScreen';
 import type { ModelSet } from '../../../core/context';
 
 jest.mock('../../components/lottie/LottiePlayer', () => {
@@ -46,39 +41,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-let keep = false;
-
-function SheetHost() {
-  const keepMounted = keep;
-  const [open, setOpen] = useState(true);
-  return (
-    <>
-      <Pressable testID="reopen" onPress={() => setOpen(true)} />
-      <ModalBottomSheet open={open} onRequestClose={() => setOpen(false)} height={800} keepMounted={keepMounted}>
-        {() => <SelectVpnScreen />}
-      </ModalBottomSheet>
-    </>
-  );
-}
-
-const Stack = createStackNavigator();
-const Downloader = () => <Text>downloader</Text>;
-
-function renderSelection(keepMounted = false) {
-  keep = keepMounted;
-  return render(
-    <PaperProvider>
-      <ModelSetProvider models={models}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={SheetHost} />
-            <Stack.Screen name="InstagramDownloader" component={Downloader} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ModelSetProvider>
-    </PaperProvider>,
-  );
-}
+const renderSelection = (keepMounted = false) => renderSelectionSheet(models, { keepMounted });
 
 const titleButton = (key: string) => within(screen.getByTestId(`group-${key}`)).getAllByRole('button')[0];
 const expand = (key: string) => fireEvent.press(titleButton(key));
@@ -99,7 +62,6 @@ describe('filtering', () => {
     const kept = filterGroups(groups, search);
     expect(kept).toHaveLength(count);
     for (const group of kept) expect(groups).toContain(group);
-    expect(kept.map((g) => g.key)).toEqual(serverGroups(catalogue, search).map((g) => g.key));
   });
 
   it('an empty search hands back the grouped catalogue as it is', () => {
