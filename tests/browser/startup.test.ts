@@ -34,7 +34,7 @@ describe('first start in Chromium', () => {
 
   it('draws the splash before any script has arrived, and the app puts its own in its place', async () => {
     const { page } = app;
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const scripts = '**/_expo/static/js/**';
     await page.route(scripts, async (route) => {

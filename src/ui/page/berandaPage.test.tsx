@@ -1,18 +1,17 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings, settings } from '../../config/settings';
-import { ModelSetProvider } from '../../core/modelSetContext';
 import { createModelSet } from '../../main';
 import { PlatformException, setChannelTransport } from '../../platform/channels';
 import { HOST_UNREACHABLE } from '../../platform/channels/types';
 import { MemoryChannelTransport } from '../../platform/channels/memory';
 import { HttpClientError } from '../../platform/http/types';
 import { BERLIN_REPLY, FAIL_REPLY, FAIL_REPLY_WITHOUT_ADDRESS, berlinReply } from '../../../tests/fixtures/geolocation';
+import { renderHomePage } from '../../../tests/jest/homePage';
 import { platformFakes } from '../../../tests/jest/platformFakes';
-import { BerandaPage, stageMessage } from './berandaPage';
+import { stageMessage } from './berandaPage';
 import type { FakeHttpClient } from '../../platform/http/fake';
 import type { FakeInAppReview } from '../../platform/review/fake';
 import type { ModelSet } from '../../core/context';
@@ -59,15 +58,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderPage() {
-  return render(
-    <PaperProvider>
-      <ModelSetProvider models={models}>
-        <BerandaPage />
-      </ModelSetProvider>
-    </PaperProvider>,
-  );
-}
+const renderPage = () => renderHomePage(models);
 
 const calls = (method: string) => engine.calls.filter((c) => c.channel === CONTROL && c.method === method);
 

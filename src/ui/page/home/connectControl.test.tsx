@@ -1,16 +1,9 @@
 import React from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { overrideSettings, settings } from '../../../config/settings';
-import { ModelSetProvider } from '../../../core/modelSetContext';
-import { createModelSet } from '../../../main';
-import { setChannelTransport } from '../../../platform/channels';
-import { MemoryChannelTransport } from '../../../platform/channels/memory';
-import { BERLIN_REPLY } from '../../../../tests/fixtures/geolocation';
-import { platformFakes } from '../../../../tests/jest/platformFakes';
-import { BerandaPage } from '../berandaPage';
+import { emitHomeStage, renderHomePage, startHome } from '../../../../tests/jest/homePage';
+import type { MemoryChannelTransport } from '../../../platform/channels/memory';
 import type { ModelSet } from '../../../core/context';
 
 // The player draws nothing under test; the loading mark's one says which it is.
@@ -27,9 +20,6 @@ jest.mock('../../components/lottie/LottiePlayer', () => {
   };
 });
 
-const CONTROL = 'id.halvard.tunl/vpncontrol';
-const STAGE = 'id.halvard.tunl/vpnstage';
-const ENDPOINT = 'http://geo.test';
 const FADE_MS = 1000;
 
 let engine: MemoryChannelTransport;
@@ -39,12 +29,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  overrideSettings({ ...settings(), ipGeolocationEndpoint: ENDPOINT });
-  engine = new MemoryChannelTransport();
-  engine.setMethodHandler(CONTROL, (method) => (method === 'stage' ? 'disconnected' : null));
-  setChannelTransport(engine);
-  platformFakes().http.answerJson(`${ENDPOINT}/json`, BERLIN_REPLY);
-  models = createModelSet();
+  ({ engine, models } = startHome((method) => (method === 'stage' ? 'disconnected' : null)));
 });
 
 afterEach(() => {
@@ -53,24 +38,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function emitStage(stage: string) {
-  await act(async () => {
-    engine.emit(STAGE, stage);
-    await jest.advanceTimersByTimeAsync(10);
-  });
-}
+const emitStage = (stage: string) => emitHomeStage(engine, stage);
 
 const opacity = (testID: string) => Number(StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity);
 
 describe('the loading mark', () => {
   it('is only drawn while a start runs and while it fades out after', async () => {
-    render(
-      <PaperProvider>
-        <ModelSetProvider models={models}>
-          <BerandaPage />
-        </ModelSetProvider>
-      </PaperProvider>,
-    );
+    renderHomePage(models);
     await waitFor(() => expect(models.vpnProvider.vpnStage).toBe('disconnected'));
     expect(screen.getByTestId('loading-off')).toBeTruthy();
     expect(screen.queryByTestId('loading-animation')).toBeNull();

@@ -1,16 +1,10 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { overrideSettings, settings } from '../../../config/settings';
-import { ModelSetProvider } from '../../../core/modelSetContext';
-import { createModelSet } from '../../../main';
-import { MissingPluginException, PlatformException, setChannelTransport } from '../../../platform/channels';
+import { MissingPluginException, PlatformException } from '../../../platform/channels';
 import { HOST_UNREACHABLE } from '../../../platform/channels/types';
 import { MemoryChannelTransport } from '../../../platform/channels/memory';
-import { BERLIN_REPLY } from '../../../../tests/fixtures/geolocation';
-import { platformFakes } from '../../../../tests/jest/platformFakes';
-import { BerandaPage } from '../berandaPage';
+import { emitHomeStage, renderHomePage, STAGE, startHome } from '../../../../tests/jest/homePage';
 import { plainReason, startFailureMessage } from './startFailure';
 import type { ModelSet } from '../../../core/context';
 
@@ -19,9 +13,6 @@ jest.mock('../../components/lottie/LottiePlayer', () => {
   return { LottiePlayer: (props: { testID?: string }) => <View testID={props.testID} /> };
 });
 
-const CONTROL = 'id.halvard.tunl/vpncontrol';
-const STAGE = 'id.halvard.tunl/vpnstage';
-const ENDPOINT = 'http://geo.test';
 const GENERIC =
   'Could not connect. The VPN did not start, so this device is not protected. Try again, or choose another server.';
 const NO_ACCOUNT =
@@ -40,23 +31,18 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  overrideSettings({ ...settings(), ipGeolocationEndpoint: ENDPOINT });
-  engine = new MemoryChannelTransport();
   onStart = () => {
     engine.emit(STAGE, 'denied');
     engine.emit(STAGE, 'disconnected');
     return null;
   };
   whyFailed = () => NO_ACCOUNT;
-  engine.setMethodHandler(CONTROL, (method) => {
+  ({ engine, models } = startHome((method) => {
     if (method === 'stage') return 'disconnected';
     if (method === 'start') return onStart();
     if (method === 'start_failure') return whyFailed();
     return null;
-  });
-  setChannelTransport(engine);
-  platformFakes().http.answerJson(`${ENDPOINT}/json`, BERLIN_REPLY);
-  models = createModelSet();
+  }));
 });
 
 afterEach(() => {
@@ -66,13 +52,7 @@ afterEach(() => {
 });
 
 async function readyPage() {
-  render(
-    <PaperProvider>
-      <ModelSetProvider models={models}>
-        <BerandaPage />
-      </ModelSetProvider>
-    </PaperProvider>,
-  );
+  renderHomePage(models);
   await waitFor(() => expect(models.vpnProvider.vpnConfig).toBeDefined());
   await waitFor(() => expect(models.vpnProvider.vpnStage).toBe('disconnected'));
 }
@@ -84,12 +64,7 @@ async function tapConnect() {
   });
 }
 
-async function emitStage(stage: string) {
-  await act(async () => {
-    engine.emit(STAGE, stage);
-    await jest.advanceTimersByTimeAsync(10);
-  });
-}
+const emitStage = (stage: string) => emitHomeStage(engine, stage);
 
 const asked = () => engine.calls.filter((c) => c.method === 'start_failure').length;
 
