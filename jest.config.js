@@ -6,7 +6,7 @@
  *   (run on its own by `npm test` after the export is built).
  */
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-onesignal|react-native-google-mobile-ads))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-onesignal|react-native-google-mobile-ads|@noble/hashes))',
 ];
 
 const app = {
@@ -27,6 +27,8 @@ const node = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/host/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // ES-module-only packages the host shares with the app
+  transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|parse5-html-rewriting-stream|parse5-sax-parser))'],
 };
 
 const browser = {
@@ -34,6 +36,8 @@ const browser = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The harness starts the host, which shares those ES-module-only packages too.
+  transformIgnorePatterns: node.transformIgnorePatterns,
 };
 
 module.exports = {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigCatalogue } from './engine/catalogue';
 import { findOpenVpn, OpenVpnEngine, tunnelPermissionProblem } from './engine/openvpn';
+import { dataDirSetting, gatewayPortSetting } from './gateway/settings';
 import { startHost } from './server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -45,10 +46,22 @@ async function main(): Promise<void> {
   const catalogue = ConfigCatalogue.fromDirectory(webRoot);
   if (catalogue.size === 0)
     log(`no server configurations in ${webRoot}: every connect will be refused (run \`npm start\` to build the app)`);
+  const gatewayPort = gatewayPortSetting(env.HOST_GATEWAY_PORT, port);
+  // What the host saves for the app (page downloads) is the user's alone.
+  const dataDir = dataDirSetting(env);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const engine = new OpenVpnEngine({ account, log, catalogue });
-  const host = await startHost({ port, webRoot, engine, log });
+  const host = await startHost({
+    port,
+    webRoot,
+    engine,
+    log,
+    gateway: { port: gatewayPort, dataDir, trustedCaFile: env.HOST_GATEWAY_CA_FILE?.trim() || undefined },
+  });
   // The start secret is printed here only: whoever can read this terminal may open the app.
   process.stdout.write(`Velmora is running at ${host.startUrl}\n`);
+  process.stdout.write(`Pages of its browser come through http://*.localhost:${host.gateway?.port}/\n`);
+  process.stdout.write(`Its data directory is ${dataDir}\n`);
 
   let stopping = false;
   const stop = () => {

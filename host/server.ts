@@ -4,9 +4,13 @@ import { WebSocketServer } from 'ws';
 import { ChannelRegistry } from './channels';
 import { DEFAULT_LIMITS, Log, serveChannelSocket, SocketLimits } from './channelSocket';
 import { NoTunnelEngine } from './engine/noTunnel';
+import { registerGatewayChannels } from './gateway/channel';
+import { startGateway } from './gateway/server';
+import { dataDirSetting } from './gateway/settings';
 import { isDocument, resolveStatic, serveStatic } from './static';
 import { registerVpnChannels } from './vpnChannels';
 import type { VpnEngine } from './engine/types';
+import type { GatewayOptions, RunningGateway } from './gateway/server';
 import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 
@@ -33,6 +37,12 @@ export interface HostOptions {
   limits?: Partial<SocketLimits>;
   /** Sees each HTTP request before it is answered (the browser tests record what reached the host). */
   observe?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+  /**
+   * The page gateway of the browser's tabs (its own server, on a free port
+   * unless given; the data directory by default that of HOST_DATA_DIR's
+   * rules); false: none.
+   */
+  gateway?: Partial<GatewayOptions> | false;
 }
 
 export interface RunningHost {
@@ -54,6 +64,8 @@ export interface RunningHost {
   /** This start's secret of the start address. */
   startSecret: string;
   engine: VpnEngine;
+  /** The page gateway, unless the options turned it off. */
+  gateway?: Pick<RunningGateway, 'port' | 'dataDir'>;
   /** Stops serving and drops every connection; the engine is left to its owner. */
   close(): Promise<void>;
 }
@@ -208,6 +220,25 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   port = (server.address() as AddressInfo).port;
   origins = allowedOrigins(port);
 
+  let gateway: RunningGateway | undefined;
+  if (options.gateway !== false) {
+    const given = options.gateway ?? {};
+    try {
+      gateway = await startGateway({
+        port: 0,
+        dataDir: dataDirSetting(process.env),
+        log,
+        ...given,
+        appPorts: () => [port, ...(given.appPorts?.() ?? [])],
+        appOrigins: given.appOrigins ?? origins,
+      });
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+    registerGatewayChannels(registry, gateway);
+  }
+
   let closing: Promise<void> | undefined;
   return {
     url: `http://127.0.0.1:${port}/`,
@@ -218,12 +249,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     channelsUrl: `ws://127.0.0.1:${port}${CHANNELS_PATH}?token=${encodeURIComponent(token)}`,
     token,
     engine,
+    gateway: gateway && { port: gateway.port, dataDir: gateway.dataDir },
     close() {
       closing ??= new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();
         wss.close();
-        server.close(() => resolve());
+        const closed = new Promise<void>((done) => server.close(() => done()));
         server.closeAllConnections();
+        void Promise.all([closed, gateway?.close()]).then(() => resolve());
       });
       return closing;
     },

@@ -1,0 +1,201 @@
+/**
+ * Page downloads of the web target: the host fetches the file itself (with
+ * the gateway's rules for upstream requests, and the tab's cookies and user
+ * agent when a tab asks) into "<data dir>/Simple_Downloads". The file is
+ * written under a temporary name in that folder and gets its name only when
+ * it is complete, so a failed transfer leaves nothing behind, and no file
+ * that is there already is ever replaced.
+ */
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { PAGE_DOWNLOADS_FOLDER } from '../../src/platform/webview/gatewayProtocol';
+import { fileNameOfUrl, freeFileName, safeFileName } from './fileNames';
+import { trustKey } from './tabs';
+import { requestUpstream, UpstreamError } from './upstream';
+import type { GatewayTab } from './tabs';
+import type { UpstreamSettings } from './upstream';
+import type { Log } from '../channelSocket';
+import type { GatewayDownload } from '../../src/platform/webview/gatewayProtocol';
+import type http from 'node:http';
+
+/** The largest file a download may bring. */
+export const MAX_DOWNLOAD_BYTES = 2 * 1024 * 1024 * 1024;
+
+/** Redirects a download follows, at most. */
+const MAX_REDIRECTS = 10;
+
+export interface DownloadRequest {
+  url: string;
+  /** Must be the data directory's Simple_Downloads folder. */
+  directory: string;
+  /** The name asked for; the address's last path segment when absent or unusable. */
+  fileName?: string;
+  tab?: GatewayTab;
+}
+
+/** How a download ended. */
+export type DownloadOutcome = { ok: true; path: string; bytes: number } | { ok: false; error: string };
+
+/** A refusal of the request itself (before any transfer starts). */
+export class DownloadRefused extends Error {
+  override name = 'DownloadRefused';
+}
+
+export interface DownloadsOptions {
+  dataDir: string;
+  upstream: UpstreamSettings;
+  log: Log;
+  now?: () => number;
+  maxBytes?: number;
+}
+
+function fileExists(file: string): Promise<boolean> {
+  return fs.promises.lstat(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+export class Downloads {
+  /** Where downloads go. */
+  readonly folder: string;
+  /** Final paths chosen for transfers still running, so that two at once never pick the same name. */
+  private readonly reserved = new Set<string>();
+  private readonly tasks = new Map<string, Promise<DownloadOutcome>>();
+  private readonly running = new Set<AbortController>();
+  private choosing: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: DownloadsOptions) {
+    this.folder = path.join(path.resolve(options.dataDir), PAGE_DOWNLOADS_FOLDER);
+  }
+
+  /**
+   * Chooses the file's name and starts the transfer; answers as soon as the
+   * name is chosen. Refuses another folder and addresses that are not http
+   * or https.
+   */
+  async start(request: DownloadRequest): Promise<GatewayDownload> {
+    if (path.resolve(request.directory) !== this.folder)
+      throw new DownloadRefused(`downloads go into the data directory's ${PAGE_DOWNLOADS_FOLDER} folder only`);
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      throw new DownloadRefused('the address to download is not an address');
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new DownloadRefused('only http and https addresses can be downloaded');
+    await fs.promises.mkdir(path.resolve(this.options.dataDir), { recursive: true, mode: 0o700 });
+    await fs.promises.mkdir(this.folder, { recursive: true });
+    const wanted =
+      (request.fileName === undefined ? undefined : safeFileName(request.fileName)) ?? fileNameOfUrl(url.href);
+    // One name chosen at a time, so that two downloads at once never take the same one.
+    const choice = this.choosing.then(async () => {
+      const name = await freeFileName(
+        this.folder,
+        wanted,
+        async (file: string) => this.reserved.has(path.resolve(file)) || fileExists(file),
+      );
+      const chosen = path.join(this.folder, name);
+      this.reserved.add(chosen);
+      return chosen;
+    });
+    this.choosing = choice.catch(() => undefined);
+    const target = await choice;
+    const taskId = randomUUID();
+    const task = this.transfer(taskId, url, target, request.tab).finally(() => this.reserved.delete(target));
+    this.tasks.set(taskId, task);
+    return { taskId, path: target };
+  }
+
+  /** How the task ended, once it has (undefined for a task this host never started). */
+  finished(taskId: string): Promise<DownloadOutcome> | undefined {
+    return this.tasks.get(taskId);
+  }
+
+  /** Stops every transfer; their temporary files are removed. */
+  async close(): Promise<void> {
+    for (const controller of this.running) controller.abort();
+    await Promise.allSettled(this.tasks.values());
+  }
+
+  private async transfer(taskId: string, start: URL, target: string, tab?: GatewayTab): Promise<DownloadOutcome> {
+    const { log } = this.options;
+    const now = this.options.now ?? Date.now;
+    const began = now();
+    const temp = path.join(this.folder, `.velmora-${taskId}.part`);
+    const controller = new AbortController();
+    this.running.add(controller);
+    try {
+      const response = await this.fetch(start, tab, controller.signal);
+      const maxBytes = this.options.maxBytes ?? MAX_DOWNLOAD_BYTES;
+      const declared = Number(response.headers['content-length']);
+      if (Number.isFinite(declared) && declared > maxBytes) {
+        response.destroy();
+        throw new Error(`the file is larger than ${maxBytes} bytes`);
+      }
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+        if (bytes > maxBytes) response.destroy(new Error(`the file is larger than ${maxBytes} bytes`));
+      });
+      await pipeline(response, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }), {
+        signal: controller.signal,
+      });
+      if (!response.complete) throw new Error('the transfer ended early');
+      // A link fails when the name is taken: a file that appeared meanwhile is not replaced.
+      await fs.promises.link(temp, target);
+      await fs.promises.rm(temp, { force: true });
+      log(`download ${taskId} saved as ${path.basename(target)} (${bytes} bytes in ${now() - began} ms)`);
+      return { ok: true, path: target, bytes };
+    } catch (error) {
+      await fs.promises.rm(temp, { force: true });
+      const why = error instanceof Error ? error.message : String(error);
+      log(`download ${taskId} failed: ${why}`);
+      return { ok: false, error: why };
+    } finally {
+      this.running.delete(controller);
+    }
+  }
+
+  /** The file's response, following redirects; any answer but 200 is a failure. */
+  private async fetch(start: URL, tab: GatewayTab | undefined, signal: AbortSignal): Promise<http.IncomingMessage> {
+    let url = start;
+    for (let redirects = 0; ; redirects++) {
+      const headers: http.OutgoingHttpHeaders = { host: url.host, accept: '*/*', 'accept-encoding': 'identity' };
+      if (tab?.options.userAgent) headers['user-agent'] = tab.options.userAgent;
+      if (tab) {
+        const cookie = await tab.profile.cookies.getCookieString(url.href, 'lax');
+        if (cookie !== '') headers.cookie = cookie;
+        const auth = tab.profile.credentials.authorizationFor(url, 'GET');
+        if (auth) headers.authorization = auth;
+      }
+      const { response } = await requestUpstream(this.options.upstream, {
+        url,
+        method: 'GET',
+        headers,
+        isTrusted: (certificate) => tab?.trusted.has(trustKey(certificate)) ?? false,
+        signal,
+      }).catch((error: unknown) => {
+        throw error instanceof UpstreamError ? new Error(error.message) : error;
+      });
+      if (tab) await tab.profile.cookies.setCookies(url.href, response.headers['set-cookie'], 'lax');
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location !== undefined) {
+        response.destroy();
+        if (redirects >= MAX_REDIRECTS) throw new Error('too many redirects');
+        url = new URL(location, url);
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('a redirect left http and https');
+        continue;
+      }
+      if (status !== 200) {
+        response.destroy();
+        throw new Error(`the server answered ${status}`);
+      }
+      return response;
+    }
+  }
+}
