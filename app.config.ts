@@ -1,5 +1,6 @@
 import fs from 'fs';
 import path from 'path';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { BuildSettings } from './src/config/settingsSchema';
 
@@ -14,6 +15,23 @@ const { readSettings, splitSecretSettings } = require('./src/config/settingsSche
 (require('./scripts/dotenv.cjs') as { loadDotEnv: (dir: string) => void }).loadDotEnv(__dirname);
 const { ACCENT } = require('./src/core/resources/palette.ts') as { ACCENT: string };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * Schemes the browser hands to other apps. Android 11 and later answers
+ * `canOpenURL` only for schemes the manifest names in `<queries>`.
+ */
+const LAUNCHED_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market', 'intent'];
+
+const withLaunchedSchemeQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const intent = LAUNCHED_SCHEMES.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    const { manifest } = mod.modResults;
+    manifest.queries = [...(manifest.queries ?? []), { intent }];
+    return mod;
+  });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);
@@ -35,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const hasFirebase = fs.existsSync(googleServices) || fs.existsSync(googleServiceInfo);
   if (hasFirebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/crashlytics');
 
-  return {
+  return withLaunchedSchemeQueries({
     ...config,
     name: 'Velmora',
     slug: 'velmora',
@@ -66,5 +84,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins,
     extra: { settings: open },
-  };
+  });
 };

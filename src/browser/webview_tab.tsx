@@ -1,46 +1,63 @@
-import { createRef, RefObject } from 'react';
-import type { WebViewModel } from './models/webview_model';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useModels } from '../core/modelSetContext';
+import { useListenable } from '../core/notifier/useListenable';
+import { WHITE } from '../core/resources/palette';
+import { webViewPlatform } from '../platform/webview';
+import { LongPressAlertDialog } from './long_press_alert_dialog';
+import { HttpAuthDialog } from './webview_tab/httpAuthDialog';
+import { writeTabOptions } from './webview_tab/options';
+import { PermissionDialog } from './webview_tab/permissionDialog';
+import { readAccessDirectoryUrl } from './webview_tab/readAccess';
+import { useDebuggingSwitch, useTabState } from './webview_tab/useTabState';
+import type { WebViewTab } from './webview_tab/tab';
+
+export { WebViewTab } from './webview_tab/tab';
+export type { WebViewTabInit, WebViewTabKey, WebViewTabState } from './webview_tab/tab';
 
 /**
- * What the browser can ask of a tab's live view state, reached through the
- * tab's key once the view is mounted (the web view provides it).
+ * The view of one browser tab: its platform web view, whose events change
+ * the tab's model (and, while the tab is current, the shared current-tab
+ * model), and the dialogs its pages open. It rebuilds whenever the browser
+ * or the current tab changes; each build writes the tab's web view options
+ * into its model.
  */
-export interface WebViewTabState {
-  /** The tab became the shown one: resume it, and load its page if it never loaded while current. */
-  onShowTab(): Promise<void>;
-  /** The tab is no longer shown: pause it. */
-  onHideTab(): Promise<void>;
-  pause(): void;
-  resume(): void;
-  pauseTimers(): void;
-  resumeTimers(): void;
-  pauseAll(): void;
-  resumeAll(): void;
-  /** Whether the shared current-tab model mirrors this tab (same `tabIndex`). */
-  isCurrentTab(currentWebViewModel: WebViewModel): boolean;
+export function WebViewTabView({ tab }: { tab: WebViewTab }) {
+  const models = useModels();
+  const browserModel = useListenable(models.browserModel);
+  useListenable(models.webViewModel);
+  const model = tab.webViewModel;
+  useDebuggingSwitch(browserModel.getSettings().debuggingEnabled);
+  const options = writeTabOptions(model, readAccessDirectoryUrl());
+  const { state, handlers, httpAuth, permission, longPress, closeLongPress } = useTabState(tab, browserModel);
+  // What the web view is created with; later changes of the address are its own doing.
+  const [initialUrlRequest] = useState(() => (model.url !== undefined ? { url: model.url } : undefined));
+  const { WebView } = webViewPlatform();
+  const windowId = model.windowId;
+  const webView = useMemo(
+    () => (
+      <WebView
+        windowId={windowId}
+        initialUrlRequest={initialUrlRequest}
+        initialOptions={options}
+        backgroundColor={WHITE}
+        style={styles.webView}
+        {...handlers}
+      />
+    ),
+    [WebView, windowId, initialUrlRequest, options, handlers],
+  );
+  return (
+    <View style={styles.tab}>
+      {webView}
+      <HttpAuthDialog challenge={httpAuth.current} fields={state} onAnswer={httpAuth.answer} />
+      <PermissionDialog request={permission.current} onAnswer={permission.answer} />
+      {longPress ? <LongPressAlertDialog {...longPress} onDismiss={closeLongPress} /> : null}
+    </View>
+  );
 }
 
-/** Handle to a tab's view state: empty until the tab's view is mounted, and again after it is gone. */
-export type WebViewTabKey = RefObject<WebViewTabState | null>;
-
-export interface WebViewTabInit {
-  webViewModel: WebViewModel;
-  /** A new key when not given. */
-  key?: WebViewTabKey;
-}
-
-/**
- * One browser tab: its own model, and the key through which the rest of the
- * browser reaches the tab's view state. A tab is opened by building a
- * `WebViewModel`, wrapping it in a `WebViewTab` and passing it to
- * `BrowserModel.addTab`.
- */
-export class WebViewTab {
-  readonly key: WebViewTabKey;
-  readonly webViewModel: WebViewModel;
-
-  constructor({ webViewModel, key }: WebViewTabInit) {
-    this.webViewModel = webViewModel;
-    this.key = key ?? createRef<WebViewTabState>();
-  }
-}
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: WHITE },
+  webView: { flex: 1, backgroundColor: WHITE },
+});

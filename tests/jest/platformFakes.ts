@@ -2,6 +2,8 @@ import { setAdsSdk } from '../../src/platform/ads';
 import { FakeAdsSdk } from '../../src/platform/ads/fake';
 import { setAnalytics } from '../../src/platform/analytics';
 import { FakeAnalytics } from '../../src/platform/analytics/fake';
+import { setClipboard } from '../../src/platform/clipboard';
+import { FakeClipboard } from '../../src/platform/clipboard/fake';
 import { setCrashReporter } from '../../src/platform/crash';
 import { FakeCrashReporter } from '../../src/platform/crash/fake';
 import { setDownloadManager } from '../../src/platform/downloads';
@@ -10,6 +12,8 @@ import { setFirebaseCore } from '../../src/platform/firebase';
 import { FakeFirebaseCore } from '../../src/platform/firebase/fake';
 import { setHttpClient } from '../../src/platform/http';
 import { FakeHttpClient } from '../../src/platform/http/fake';
+import { setUrlLauncher } from '../../src/platform/launcher';
+import { FakeUrlLauncher } from '../../src/platform/launcher/fake';
 import { setCloudMessaging } from '../../src/platform/messaging';
 import { FakeCloudMessaging } from '../../src/platform/messaging/fake';
 import { setPackageInfo } from '../../src/platform/packageInfo';
@@ -24,15 +28,19 @@ import { setSystemBars } from '../../src/platform/systemBars';
 import { FakeSystemBars } from '../../src/platform/systemBars/fake';
 import { setInAppUpdate } from '../../src/platform/update';
 import { FakeInAppUpdate } from '../../src/platform/update/fake';
+import { setWebViewPlatform } from '../../src/platform/webview';
+import { FakeWebViewPlatform } from '../../src/platform/webview/fake';
 
 export interface PlatformFakes {
   ads: FakeAdsSdk;
   analytics: FakeAnalytics;
+  clipboard: FakeClipboard;
   crash: FakeCrashReporter;
   downloads: FakeDownloadManager;
   firebase: FakeFirebaseCore;
   /** Answers nothing until a test gives it answers: an unexpected request fails instead of going out. */
   http: FakeHttpClient;
+  launcher: FakeUrlLauncher;
   messaging: FakeCloudMessaging;
   packageInfo: FakePackageInfoSource;
   push: FakePushNotifications;
@@ -40,6 +48,7 @@ export interface PlatformFakes {
   share: FakeShareSheet;
   systemBars: FakeSystemBars;
   update: FakeInAppUpdate;
+  webView: FakeWebViewPlatform;
 }
 
 let current: PlatformFakes | undefined;
@@ -49,10 +58,12 @@ export function installPlatformFakes(): PlatformFakes {
   const fakes: PlatformFakes = {
     ads: new FakeAdsSdk(),
     analytics: new FakeAnalytics(),
+    clipboard: new FakeClipboard(),
     crash: new FakeCrashReporter(),
     downloads: new FakeDownloadManager(),
     firebase: new FakeFirebaseCore(),
     http: new FakeHttpClient(),
+    launcher: new FakeUrlLauncher(),
     messaging: new FakeCloudMessaging(),
     packageInfo: new FakePackageInfoSource(),
     push: new FakePushNotifications(),
@@ -60,13 +71,16 @@ export function installPlatformFakes(): PlatformFakes {
     share: new FakeShareSheet(),
     systemBars: new FakeSystemBars(),
     update: new FakeInAppUpdate(),
+    webView: new FakeWebViewPlatform(),
   };
   setAdsSdk(fakes.ads);
   setAnalytics(fakes.analytics);
+  setClipboard(fakes.clipboard);
   setCrashReporter(fakes.crash);
   setDownloadManager(fakes.downloads);
   setFirebaseCore(fakes.firebase);
   setHttpClient(fakes.http);
+  setUrlLauncher(fakes.launcher);
   setCloudMessaging(fakes.messaging);
   setPackageInfo(fakes.packageInfo);
   setPushNotifications(fakes.push);
@@ -74,6 +88,7 @@ export function installPlatformFakes(): PlatformFakes {
   setShareSheet(fakes.share);
   setSystemBars(fakes.systemBars);
   setInAppUpdate(fakes.update);
+  setWebViewPlatform(fakes.webView);
   current = fakes;
   return fakes;
 }

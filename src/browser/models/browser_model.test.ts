@@ -1,3 +1,4 @@
+import { FakeWebViewController } from '../../platform/webview/fake';
 import { WebViewTab } from '../webview_tab';
 import { BrowserModel } from './browser_model';
 import { BrowserSettings } from './browser_settings';
@@ -30,7 +31,7 @@ function busyTab(name: string): WebViewTab {
   m.loaded = true;
   m.setJavaScriptConsoleResults([{ data: 'log', textColor: 'black', backgroundColor: 'transparent' }]);
   m.addLoadedResources({ url: `https://${name}.example/a.js` });
-  m.webViewController = {};
+  m.webViewController = new FakeWebViewController();
   return new WebViewTab({ webViewModel: m });
 }
 

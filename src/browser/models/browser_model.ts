@@ -3,7 +3,7 @@ import { MapValue, mapText } from '../../core/models/model';
 import { ChangeNotifier } from '../../core/notifier/changeNotifier';
 import { debugLog, errorMessage, warn } from '../../core/utils/report';
 import { PreferenceStore } from '../../platform/preferences';
-import { WebViewTab } from '../webview_tab';
+import { WebViewTab } from '../webview_tab/tab';
 import { BrowserSettings } from './browser_settings';
 import { FavoriteModel } from './favorite_model';
 import { describeValue, MapReader, StoredStateError } from './map_reader';

@@ -1,3 +1,4 @@
+import { FakeWebViewController } from '../../platform/webview/fake';
 import { FaviconModel } from './favicon_model';
 import { StoredStateError } from './map_reader';
 import { JavaScriptConsoleEntry, LoadedResource, TAB_MAP_KEYS, WebViewModel } from './webview_model';
@@ -137,7 +138,7 @@ describe('WebViewModel', () => {
     const m = new WebViewModel();
     const heard = counting(m);
     m.options = undefined;
-    m.webViewController = {};
+    m.webViewController = new FakeWebViewController();
     m.screenshot = new Uint8Array([1, 2]);
     m.windowId = 4;
     m.initialLoadPending = false;
@@ -162,7 +163,7 @@ describe('WebViewModel.updateWithValue', () => {
     m.loaded = true;
     m.setJavaScriptConsoleResults([entry('log')]);
     m.setLoadedResources([resource('https://c.example/a.png')]);
-    m.webViewController = {};
+    m.webViewController = new FakeWebViewController();
     m.screenshot = new Uint8Array([255, 216]);
     m.initialLoadPending = false;
     return m;

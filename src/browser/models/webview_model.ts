@@ -3,15 +3,13 @@ import { MapValue, mapText } from '../../core/models/model';
 import { FaviconModel } from './favicon_model';
 import { MapReader } from './map_reader';
 import { OptionPlatform, WebViewOptions } from './webview_options';
+import type { WebViewController } from '../../platform/webview/types';
 
 /**
- * The live controller of a tab's web view. Its operations come with the web
- * view; the model only holds it, so that the shared current-tab model can
- * hand the current tab's controller on.
+ * The live controller of a tab's web view. The model only holds it, so that
+ * the shared current-tab model can hand the current tab's controller on.
  */
-
-// The browser's web view fills in its operations; until then it is any object.
-export type WebViewController = object;
+export type { WebViewController };
 
 /** One console message of the page, as the console list shows it. */
 export interface JavaScriptConsoleEntry {

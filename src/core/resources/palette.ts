@@ -89,3 +89,14 @@ export const WHITE_8 = 'rgba(255, 255, 255, 0.08)';
 
 /** No colour at all: the search field's outline while the field is not focused. */
 export const TRANSPARENT = 'transparent';
+
+/** Material red 500: error lines of a page's console. */
+export const RED = '#F44336';
+/** Material deep purple accent 200: tip lines of a page's console. */
+export const DEEP_PURPLE_ACCENT = '#7C4DFF';
+/** Material orange accent 200: the icon of a warning line of a page's console. */
+export const ORANGE_ACCENT = '#FFAB40';
+/** The light yellow behind a warning line of a page's console. */
+export const CONSOLE_WARNING_BACKGROUND = '#FFFBE3';
+/** The web view's scrollbar thumbs: black at alpha 127 of 255, as the ARGB number the web view options take. */
+export const SCROLLBAR_THUMB_ARGB = 0x7f000000;

@@ -1,8 +1,8 @@
+import { createGatewayDownloadManager } from '../webview/web/downloads';
+import { gatewayClient } from '../webview/web/gatewayClient';
 import type { DownloadManager } from './types';
 
-/** Web: downloads are handed to the browser itself; nothing to start. */
+/** Web: the host's page gateway fetches the downloads (see webview/web/downloads.ts). */
 export function createDownloadManager(): DownloadManager {
-  return {
-    async initialize() {},
-  };
+  return createGatewayDownloadManager(gatewayClient);
 }
