@@ -230,13 +230,46 @@ describe('pages', () => {
     expect(css.body).toContain(gatewayAddress('https://cdn.example/b.png', tab.key, g.gateway.port));
   });
 
-  it("passes a redirect to the frame with its Location in the gateway's form", async () => {
-    const upstream = await site(pages({ '/old': [302, { Location: 'https://new.example/here?x=1' }, ''] }));
+  it.each([
+    ['top', '&__velmora_top=1'],
+    ['nested', ''],
+  ] as const)(
+    "passes a redirect of a %s frame on with its Location in the gateway's form (marked for the tab's own)",
+    async (as, mark) => {
+      const upstream = await site(pages({ '/old': [302, { Location: 'https://new.example/here?x=1' }, ''] }));
+      const g = await gateway();
+      const tab = g.open();
+      const answer = await frameRequest(g.gateway, tab, `${upstream.origin}/old`, { as });
+      expect(answer.status).toBe(302);
+      expect(answer.headers.location).toBe(
+        `${gatewayAddress('https://new.example/here?x=1', tab.key, g.gateway.port)}${mark}`,
+      );
+    },
+  );
+
+  it('sends a style sheet with nothing to rewrite as its own bytes, in their own coding and encoding', async () => {
+    const sheet = zlib.gzipSync(Buffer.from('p::before { content: "caf\xe9"; background: url(/local.png) }', 'latin1'));
+    const upstream = await site(
+      pages({
+        '/s.css': [
+          200,
+          {
+            'Content-Type': 'text/css; charset=iso-8859-1',
+            'Content-Encoding': 'gzip',
+            'Content-Length': String(sheet.length),
+          },
+          sheet,
+        ],
+      }),
+    );
     const g = await gateway();
-    const tab = g.open();
-    const answer = await frameRequest(g.gateway, tab, `${upstream.origin}/old`);
-    expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe(gatewayAddress('https://new.example/here?x=1', tab.key, g.gateway.port));
+    const css = await frameRequest(g.gateway, g.open(), `${upstream.origin}/s.css`, { as: 'fetch' });
+    expect(css.bytes).toEqual(sheet);
+    expect(css.headers).toMatchObject({
+      'content-type': 'text/css; charset=iso-8859-1',
+      'content-encoding': 'gzip',
+      'content-length': String(sheet.length),
+    });
   });
 
   it('streams a request body upstream', async () => {
@@ -553,5 +586,86 @@ describe('loadData', () => {
     expect(first.body).toContain(JSON.stringify('https://down.example/page'));
     expect(g.events.events).toEqual([{ tab: tab.key, type: 'loadStart', url: 'https://down.example/page' }]);
     await expect(rawRequest(g.gateway.port, address.host, address.pathname)).resolves.toMatchObject({ status: 404 });
+  });
+});
+
+describe("the tab's own frame and the frames nested in its page", () => {
+  const page = '<!doctype html><title>T</title><p>the page</p>';
+
+  it('acts for the tab only on a marked navigation, and never lets the mark reach the site', async () => {
+    const upstream = await site(pages({ '/p': [200, HTML, page] }));
+    const g = await gateway();
+    const tab = g.open({ useShouldOverrideUrlLoading: true });
+    const nested = await frameRequest(g.gateway, tab, `${upstream.origin}/p?q=1`, {
+      as: 'nested',
+      headers: { referer: `${gatewayAddress(`${upstream.origin}/from?a=1`, tab.key, g.gateway.port)}&__velmora_top=1` },
+    });
+    // A nested frame's page is as it is, with the bridge (a page script may navigate the tab's frame too).
+    expect(nested.status).toBe(200);
+    expect(nested.body.startsWith('<!doctype html><script>')).toBe(true);
+    expect(nested.body).toContain('the page');
+    expect(g.events.events).toEqual([]);
+
+    const marked = frameRequest(g.gateway, tab, `${upstream.origin}/p?q=1`);
+    const asked = await g.events.next('navigation', tab.key);
+    g.gateway.tabs.answer(tab.key, asked.id, { kind: 'navigation', allow: true });
+    expect((await marked).body).toContain('the page');
+    expect(g.events.events).toEqual([
+      { tab: tab.key, type: 'loadStart', url: `${upstream.origin}/p?q=1` },
+      { tab: tab.key, type: 'navigation', id: asked.id, url: `${upstream.origin}/p?q=1` },
+    ]);
+    expect(upstream.requests.map((r) => [r.url, r.headers.referer])).toEqual([
+      ['/p?q=1', `${upstream.origin}/from?a=1`],
+      ['/p?q=1', undefined],
+    ]);
+  });
+
+  it('gives a nested frame that cannot reach its site the empty page, and tells the tab nothing', async () => {
+    const port = await closedPort();
+    const g = await gateway();
+    const tab = g.open();
+    const answer = await frameRequest(g.gateway, tab, `http://127.0.0.1:${port}/x`, { as: 'nested' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'");
+    expect(g.events.events).toEqual([]);
+  });
+
+  it("gives a nested frame of an untrusted site the empty page, asking nothing and keeping the tab's certificate", async () => {
+    const trusted = await site(pages({ '/': [200, HTML, '<!doctype html><p>secure</p>'] }), {
+      key: ca.serverKey,
+      cert: ca.serverCert,
+    });
+    const untrusted = await site(pages({ '/': [200, HTML, '<!doctype html><p>secret content</p>'] }), {
+      key: ca.untrustedKey,
+      cert: ca.untrustedCert,
+    });
+    const g = await gateway();
+    const tab = g.open();
+    await frameRequest(g.gateway, tab, `${trusted.origin}/`);
+    const chain = tab.certificate;
+    expect(chain).not.toBeNull();
+    const answer = await frameRequest(g.gateway, tab, `${untrusted.origin}/`, { as: 'nested' });
+    expect(answer.body).not.toContain('secret content');
+    // Nor does a nested frame's trusted page take the tab's place.
+    await frameRequest(g.gateway, tab, `${trusted.origin}/`, { as: 'nested' });
+    expect(tab.certificate).toBe(chain);
+    expect(g.events.types(tab.key)).toEqual(['loadStart']);
+  });
+
+  it('passes a 401 and a file on to a nested frame as they come', async () => {
+    const upstream = await site(
+      pages({
+        '/private': [401, { ...HTML, 'WWW-Authenticate': 'Basic realm="r"' }, '<!doctype html><p>who are you?</p>'],
+        '/file': [200, { 'Content-Type': 'application/zip', 'Content-Disposition': 'attachment' }, 'zip'],
+      }),
+    );
+    const g = await gateway();
+    const tab = g.open();
+    const denied = await frameRequest(g.gateway, tab, `${upstream.origin}/private`, { as: 'nested' });
+    expect(denied.status).toBe(401);
+    expect(denied.body).toContain('who are you?');
+    const file = await frameRequest(g.gateway, tab, `${upstream.origin}/file`, { as: 'nested' });
+    expect(file).toMatchObject({ status: 200, body: 'zip' });
+    expect(g.events.events).toEqual([]);
   });
 });

@@ -3,18 +3,30 @@
  * target's browser tabs show sites. Each site of each tab has an origin of
  * its own ("http://<label>.localhost:<port>", see gatewayAddress.ts); the
  * gateway fetches the site's page, rewrites its absolute addresses into
- * gateway ones, puts the bridge script first into the tab's top-level pages
- * and keeps the cookies itself. Top-level loads of a tab can be held open
- * while the app is asked (the URL loading policy, HTTP credentials, an
- * untrusted certificate); what happens to them is told to the app as
- * gateway events (gatewayProtocol.ts).
+ * gateway ones, puts the bridge script first into the pages of frames and
+ * keeps the cookies itself.
+ *
+ * Chromium sends the same fetch metadata for a navigation of the tab's own
+ * frame (the app's `<iframe>`) and for a frame nested in its page; only the
+ * top-frame mark in the query (gatewayAddress.ts) tells the tab's own. Its
+ * marked loads can be held open while the app is asked (the URL loading
+ * policy, HTTP credentials, an untrusted certificate), and what happens to
+ * them is told to the app as gateway events (gatewayProtocol.ts). An
+ * unmarked navigation (a nested frame's, or a page script's own of the
+ * tab's frame) gets its page as it is, with the bridge, and nothing is held
+ * or told for it. The mark never goes upstream.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { PassThrough } from 'node:stream';
 import { getPublicSuffix } from 'tough-cookie';
 import { bridgeScript } from '../../src/platform/webview/bridge/bridgeScript';
-import { gatewayAddress, siteOfHost } from '../../src/platform/webview/gatewayAddress';
+import {
+  gatewayAddress,
+  hasTopFrameMark,
+  siteOfHost,
+  withoutTopFrameMark,
+} from '../../src/platform/webview/gatewayAddress';
 import { authorization, parseChallenges, preferredChallenge } from './auth';
 import { Downloads } from './downloads';
 import { isAttachment, isShownInFrame, mediaTypeOf, suggestedFileName } from './responseKind';
@@ -119,8 +131,11 @@ function sendNoContent(res: http.ServerResponse): void {
   res.end();
 }
 
-/** A top-level navigation of the tab's frame (the frame is an iframe of the app page). */
-function isTopLevelNavigation(req: http.IncomingMessage): boolean {
+/**
+ * A navigation of an iframe: the tab's own frame (an iframe of the app page)
+ * or one nested in its page; the top-frame mark tells them apart.
+ */
+function isFrameNavigation(req: http.IncomingMessage): boolean {
   return req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'iframe';
 }
 
@@ -222,13 +237,18 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   };
   const downloads = new Downloads({ dataDir: options.dataDir, upstream, log, now });
 
-  const contextOf = (tab: GatewayTab, site: URL, bridgeHash?: string): RewriteContext => ({
+  const contextOf = (
+    tab: GatewayTab,
+    site: URL,
+    extra: { bridgeHash?: string; topFrame?: boolean } = {},
+  ): RewriteContext => ({
     tab: tab.key,
     port,
     table: tab.table,
     site,
-    bridgeHash,
+    bridgeHash: extra.bridgeHash,
     javaScriptEnabled: tab.options.javaScriptEnabled,
+    topFrame: extra.topFrame === true,
   });
 
   /** The request's site for SameSite cookies: "strict" from a page of the same site, "lax" for a top-level GET from elsewhere. */
@@ -296,12 +316,15 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       commandName: tab.commandName,
     });
 
-  /** The page rewritten with the bridge first; the bridge knows every hashed label the page names. */
-  const withBridge = (text: string, tab: GatewayTab, site: URL, historyUrl?: string) => {
+  /**
+   * The page rewritten with the bridge first; the bridge knows every hashed
+   * label the page names. `topFrame`: the page of a marked navigation.
+   */
+  const withBridge = (text: string, tab: GatewayTab, site: URL, topFrame: boolean, historyUrl?: string) => {
     for (;;) {
       const labels = tab.table.size;
       const script = bridgeFor(tab, historyUrl);
-      const ctx = contextOf(tab, site, sha256Base64(script));
+      const ctx = contextOf(tab, site, { bridgeHash: sha256Base64(script), topFrame });
       const html = rewriteHtml(text, ctx, { bridgeScript: script });
       if (tab.table.size === labels) return { html, ctx };
     }
@@ -347,7 +370,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
 
   /**
    * Answers the frame with an upstream response: HTML and CSS rewritten
-   * (HTML with the bridge when `bridge` is given), anything else streamed.
+   * (HTML with the bridge for a frame's navigation), anything else
+   * streamed. `frame`: "top" for a marked navigation of the tab's own frame,
+   * "nested" for an unmarked one, absent for a page's request.
    */
   const deliver = async (
     req: http.IncomingMessage,
@@ -355,14 +380,15 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     tab: GatewayTab,
     site: URL,
     { response }: UpstreamResponse,
-    bridge: boolean,
+    frame?: 'top' | 'nested',
   ) => {
     res.once('close', () => response.destroy());
     const status = response.statusCode ?? 502;
     const contentType = response.headers['content-type'];
     const type = mediaTypeOf(contentType);
     const html = type === 'text/html';
-    const plainCtx = contextOf(tab, site);
+    const topFrame = frame === 'top';
+    const plainCtx = contextOf(tab, site, { topFrame });
     const bodiless = req.method === 'HEAD' || status === 204 || status === 304 || status < 200;
     const declared = Number(response.headers['content-length'] ?? 0);
     if (bodiless || (!html && type !== 'text/css') || declared > maxRewrite) {
@@ -384,8 +410,18 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     }
     let body: string;
     let ctx = plainCtx;
-    if (html && bridge) ({ html: body, ctx } = withBridge(text, tab, site));
-    else body = html ? rewriteHtml(text, plainCtx, {}) : rewriteCss(text, plainCtx);
+    if (html && frame !== undefined) ({ html: body, ctx } = withBridge(text, tab, site, topFrame));
+    else if (html) body = rewriteHtml(text, plainCtx, {});
+    else {
+      body = rewriteCss(text, plainCtx);
+      if (body === text) {
+        // Nothing to change: the sheet's own bytes and encoding, so that an integrity check still holds.
+        const headers = responseHeaders(tab, response, plainCtx, false);
+        res.writeHead(status, headers);
+        res.end(Buffer.concat(chunks));
+        return;
+      }
+    }
     const headers = responseHeaders(tab, response, ctx, true);
     headers['content-type'] = utf8ContentType(contentType ?? (html ? 'text/html' : 'text/css'));
     headers['content-length'] = String(Buffer.byteLength(body));
@@ -396,7 +432,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   const loadError = (tab: GatewayTab, url: string, error: UpstreamError) =>
     tabs.emit({ tab: tab.key, type: 'loadError', url, code: error.code, message: error.message });
 
-  /** A top-level navigation of the tab's frame: the held-request steps, then the page with the bridge. */
+  /** A marked navigation of the tab's own frame: the held-request steps, then the page with the bridge. */
   const navigate = async (req: http.IncomingMessage, res: http.ServerResponse, tab: GatewayTab, site: URL) => {
     const url = site.href;
     const signal = frameSignal(res);
@@ -511,8 +547,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     const status = response.statusCode ?? 502;
     const redirect = status >= 300 && status < 400 && response.headers.location !== undefined;
     if (redirect) {
-      // The frame follows it through the gateway (Location is rewritten), which is a new top-level load.
-      passOn(req, res, tab, response, contextOf(tab, site), []);
+      // The frame follows it through the gateway (Location is rewritten and
+      // marked), which is a new load of the tab's own frame.
+      passOn(req, res, tab, response, contextOf(tab, site, { topFrame: true }), []);
       return;
     }
     const contentType = response.headers['content-type'];
@@ -536,11 +573,23 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       return;
     }
     tab.certificate = answer.chain;
-    await deliver(req, res, tab, site, answer, true);
+    await deliver(req, res, tab, site, answer, 'top');
   };
 
-  /** A request of a page (not a top-level navigation of the tab's frame): no holds, the body streamed. */
-  const subresource = async (req: http.IncomingMessage, res: http.ServerResponse, tab: GatewayTab, site: URL) => {
+  /**
+   * A request of a page, or (`frame` "nested") an unmarked frame navigation:
+   * no holds and no events, the body streamed. A nested frame gets its page
+   * with the bridge (a page script's own navigation of the tab's frame is
+   * one too, and needs it), the gateway's empty page when the site cannot
+   * be reached or is not trusted, and a 401 or a file as they come.
+   */
+  const subresource = async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    tab: GatewayTab,
+    site: URL,
+    frame?: 'nested',
+  ) => {
     const signal = frameSignal(res);
     const context = sameSiteContext(req, tab, site, false);
     const auth = req.headers.authorization
@@ -557,10 +606,11 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     } catch (error) {
       if (!(error instanceof UpstreamError)) throw error;
       if (error.kind === 'aborted') return;
+      if (frame === 'nested' && error.kind !== 'refused') return sendEmptyPage(res);
       sendText(res, error.kind === 'refused' ? 403 : 502, error.message);
       return;
     }
-    await deliver(req, res, tab, site, answer, false);
+    await deliver(req, res, tab, site, answer, frame);
   };
 
   /** The one-time page of "loadData": the bridge first, then the given document. */
@@ -575,9 +625,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       'X-Content-Type-Options': 'nosniff',
     };
     let body: Buffer | string = page.body;
-    let ctx = contextOf(tab, site);
+    let ctx = contextOf(tab, site, { topFrame: true });
     if (mediaTypeOf(page.mimeType) === 'text/html') {
-      ({ html: body, ctx } = withBridge(page.body.toString('utf8'), tab, site, page.historyUrl));
+      ({ html: body, ctx } = withBridge(page.body.toString('utf8'), tab, site, true, page.historyUrl));
       headers['Content-Type'] = utf8ContentType(page.mimeType);
       if (!tab.options.javaScriptEnabled) headers['Content-Security-Policy'] = rewriteCspForJavaScriptOff(ctx);
     } else headers['Content-Type'] = page.mimeType;
@@ -595,15 +645,17 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
       return notFound(res);
     }
     // Joined as text: a path beginning with "//" must not name another host.
-    const site = new URL(`${found.origin}${path}`);
-    const topLevel = isTopLevelNavigation(req);
+    // The mark is the gateway's: the site's address is the one without it.
+    const site = new URL(withoutTopFrameMark(`${found.origin}${path}`));
+    const frameNavigation = isFrameNavigation(req);
     if (site.pathname.startsWith(DATA_PAGE_PATH) && (req.method === 'GET' || req.method === 'HEAD')) {
       req.resume();
       const token = site.pathname.slice(DATA_PAGE_PATH.length);
-      return topLevel ? serveDataPage(res, tab, site, token) : notFound(res);
+      // Only the tab is given its one-time address: its page is the tab's own, marked or not.
+      return frameNavigation ? serveDataPage(res, tab, site, token) : notFound(res);
     }
-    if (topLevel) await navigate(req, res, tab, site);
-    else await subresource(req, res, tab, site);
+    if (frameNavigation && hasTopFrameMark(path)) await navigate(req, res, tab, site);
+    else await subresource(req, res, tab, site, frameNavigation ? 'nested' : undefined);
   };
 
   const server = http.createServer((req, res) => {

@@ -61,6 +61,14 @@ const MAIN_BODY = `
 <script>var c = document.getElementById('drawn').getContext('2d'); c.fillStyle = '${ACCENT}'; c.fillRect(0, 0, 120, 16);
 console.warn('careful', { n: 1 }); window.pageSawAtParse = document.documentElement.outerHTML;</script>`;
 
+const FORMS_BODY = `
+<script>window.seenAtParse = location.href;</script>
+<form id="get" action="/search"><input name="q" value="hello world"> <button id="go">Search</button></form>
+<form id="post" method="post" action="/send"><input name="n" value="1"> <button id="send">Send</button></form>
+<iframe id="nested" src="/nested" style="width:300px;height:80px"></iframe>`;
+
+const NESTED_BODY = '<form id="get" action="/nested-search"><input name="q" value="x"><button>Go</button></form>';
+
 describe('the bridge script in Chromium', () => {
   let browser: Browser;
   let appServer: http.Server;
@@ -69,6 +77,8 @@ describe('the bridge script in Chromium', () => {
   let sitePort: number;
   let mainUrl: string;
   let page: Page;
+  /** The requests the site got, in order. */
+  let siteRequests: { method: string; url: string }[] = [];
 
   beforeAll(async () => {
     appServer = http.createServer((req, res) => {
@@ -83,6 +93,7 @@ describe('the bridge script in Chromium', () => {
 </script>`);
     });
     siteServer = http.createServer((req, res) => {
+      siteRequests.push({ method: req.method ?? '', url: req.url ?? '' });
       const path = (req.url ?? '/').split('?')[0];
       if (path === '/picture.svg') {
         res.setHeader('Content-Type', 'image/svg+xml');
@@ -102,7 +113,8 @@ describe('the bridge script in Chromium', () => {
         gateway: { tab: TAB, port: sitePort, labels: {} },
         commandName: COMMAND,
       });
-      const body = path === '/page' ? MAIN_BODY : `<h1>Page ${path}</h1>`;
+      const bodies: Record<string, string> = { '/page': MAIN_BODY, '/forms': FORMS_BODY, '/nested': NESTED_BODY };
+      const body = bodies[path] ?? `<h1>Page ${path}</h1>`;
       res.end(`<!doctype html><script>${bridge}</script>${tabPage(path === '/page' ? 'Bridge page' : path, body)}`);
     });
     appOrigin = `http://127.0.0.1:${await listen(appServer)}`;
@@ -120,6 +132,7 @@ describe('the bridge script in Chromium', () => {
   });
 
   beforeEach(async () => {
+    siteRequests = [];
     const context = await browser.newContext({ viewport: { width: 412, height: 720 } });
     page = await context.newPage();
     await page.goto(`${appOrigin}/`);
@@ -131,7 +144,7 @@ describe('the bridge script in Chromium', () => {
   });
 
   function frame(): Frame {
-    const found = page.frames().find((f) => f !== page.mainFrame());
+    const found = page.mainFrame().childFrames()[0];
     if (!found) throw new Error('The tab frame is missing');
     return found;
   }
@@ -296,6 +309,8 @@ describe('the bridge script in Chromium', () => {
     });
     await waitForEvent((e) => e.type === 'loadStop', before);
     expect(frame().url()).toBe(`http://${TAB}-s-other-example.localhost:${sitePort}/landing`);
+    // Asked for as a navigation of the tab's own frame.
+    await waitForRequest('GET', '/landing?__velmora_top=1');
     await frame().evaluate(() => history.pushState({}, '', '/pushed'));
     expect(await waitForEvent((e) => e.type === 'history', before)).toEqual({
       type: 'history',
@@ -303,6 +318,65 @@ describe('the bridge script in Chromium', () => {
       isReload: false,
     });
     expect(await page.evaluate(() => history.length)).toBe(length);
+  });
+
+  async function waitForRequest(method: string, url: string): Promise<void> {
+    const deadline = Date.now() + 15000;
+    while (Date.now() < deadline) {
+      if (siteRequests.some((r) => r.method === method && r.url === url)) return;
+      await page.waitForTimeout(50);
+    }
+    throw new Error(`No ${method} ${url}; got ${JSON.stringify(siteRequests)}`);
+  }
+
+  it("marks the tab frame's own navigations and form submissions, and takes the mark off at once", async () => {
+    const formsUrl = `http://${TAB}-s-www-example-com.localhost:${sitePort}/forms`;
+    let before = (await events()).length;
+    // As the web view loads its frame.
+    await frame().evaluate(() => location.replace('/forms?__velmora_top=1'));
+    await waitForEvent((e) => e.type === 'loadStop' && e.url === `${SITE}/forms`, before);
+    expect(
+      await frame().evaluate(() => [location.href, String((window as { seenAtParse?: string }).seenAtParse)]),
+    ).toEqual([formsUrl, formsUrl]);
+    expect((await events()).slice(before).filter((e) => 'url' in e && String(e.url).includes('__velmora_top'))).toEqual(
+      [],
+    );
+
+    // The nested frame's bridge knows it is not the tab's own frame.
+    await waitForRequest('GET', '/nested');
+    const nested = frame().childFrames()[0];
+    await nested.waitForLoadState();
+    await nested.evaluate(() => (document.getElementById('get') as HTMLFormElement).requestSubmit());
+    await waitForRequest('GET', '/nested-search?q=x');
+    await screenshot(page, 'bridge-forms');
+    // (A nested frame's own navigation is an entry of the app window's history: the page's, not the bridge's.)
+    const length = await page.evaluate(() => history.length);
+
+    before = (await events()).length;
+    await clickOn('#go');
+    expect(await waitForEvent((e) => e.type === 'documentStart', before)).toEqual({
+      type: 'documentStart',
+      url: `${SITE}/search?q=hello+world`,
+    });
+    await waitForRequest('GET', '/search?q=hello+world&__velmora_top=1');
+    expect(await page.evaluate(() => history.length)).toBe(length);
+
+    before = (await events()).length;
+    await frame().evaluate(() => location.replace('/forms?__velmora_top=1'));
+    await waitForEvent((e) => e.type === 'loadStop' && e.url === `${SITE}/forms`, before);
+    before = (await events()).length;
+    await clickOn('#send');
+    expect(await waitForEvent((e) => e.type === 'documentStart', before)).toEqual({
+      type: 'documentStart',
+      url: `${SITE}/send`,
+    });
+    await waitForRequest('POST', '/send?__velmora_top=1');
+    expect(await frame().evaluate(() => document.getElementById('post')?.getAttribute('action') ?? 'gone')).toBe(
+      'gone',
+    );
+    expect(siteRequests.filter((r) => r.url.startsWith('/nested-search'))).toEqual([
+      { method: 'GET', url: '/nested-search?q=x' },
+    ]);
   });
 
   it('holds a mailto link until the app answers', async () => {

@@ -1,4 +1,10 @@
-import { gatewayAddress, siteOfHost, type LabelTable } from '../../../src/platform/webview/gatewayAddress';
+import {
+  gatewayAddress,
+  siteOfHost,
+  withoutTopFrameMark,
+  withTopFrameMark,
+  type LabelTable,
+} from '../../../src/platform/webview/gatewayAddress';
 
 /** What rewriting one response (or one request) of a tab needs to know. */
 export interface RewriteContext {
@@ -14,6 +20,12 @@ export interface RewriteContext {
   bridgeHash?: string;
   /** The tab's JavaScript option. */
   javaScriptEnabled: boolean;
+  /**
+   * A response to a marked navigation of the tab's own frame: the addresses
+   * it sends that frame on to (a redirect's Location, a refresh) carry the
+   * mark too.
+   */
+  topFrame?: boolean;
 }
 
 /** The gateway address of each context's page, made once per context (a page has many addresses to check). */
@@ -61,6 +73,24 @@ export function toGateway(ctx: RewriteContext, address: string): string {
   return target;
 }
 
+/**
+ * The marked gateway address the tab's own frame goes on to when a response
+ * to its marked navigation sends it to `address` (resolved against the
+ * page, so a relative one keeps the mark too), or undefined when `address`
+ * is no http or https address.
+ */
+export function toTopFrameGateway(ctx: RewriteContext, address: string): string | undefined {
+  let upstream: URL;
+  try {
+    upstream = new URL(address, ctx.site);
+  } catch {
+    return undefined;
+  }
+  if (upstream.protocol !== 'http:' && upstream.protocol !== 'https:') return undefined;
+  const target = gatewayAddress(upstream.href, ctx.tab, ctx.port, ctx.table);
+  return target === undefined ? undefined : withTopFrameMark(target);
+}
+
 /** The gateway origin ("http://<label>.localhost:<port>") of an http or https origin, or undefined. */
 export function gatewayOrigin(ctx: RewriteContext, origin: string): string | undefined {
   const address = gatewayAddress(origin, ctx.tab, ctx.port, ctx.table);
@@ -69,8 +99,8 @@ export function gatewayOrigin(ctx: RewriteContext, origin: string): string | und
 
 /**
  * The upstream address of a gateway address of this tab (an Origin or a
- * Referer the frame sent), or undefined when it is not one: another tab's,
- * the app's own or a foreign address.
+ * Referer the frame sent), without the top-frame mark, or undefined when it
+ * is not one: another tab's, the app's own or a foreign address.
  */
 export function fromGateway(ctx: RewriteContext, address: string): string | undefined {
   let parsed: URL;
@@ -82,5 +112,6 @@ export function fromGateway(ctx: RewriteContext, address: string): string | unde
   if (parsed.protocol !== 'http:' || parsed.username !== '' || parsed.password !== '') return undefined;
   const site = siteOfHost(parsed.host, ctx.port, ctx.table);
   if (site === undefined || site.tab !== ctx.tab) return undefined;
-  return new URL(`${site.origin}${parsed.pathname}${parsed.search}${parsed.hash}`).href;
+  // The mark is the gateway's own; the site never sees it (a Referer may carry it).
+  return withoutTopFrameMark(new URL(`${site.origin}${parsed.pathname}${parsed.search}${parsed.hash}`).href);
 }

@@ -80,6 +80,18 @@ describe('rewriteResponseHeaders', () => {
     expect(response(headers)).toEqual(expected);
   });
 
+  it.each([
+    [{ location: 'https://other.example/next?a=1' }, { location: `${OTHER}/next?a=1&__velmora_top=1` }],
+    [{ location: '/login?back=%2F#f' }, { location: `${SITE}/login?back=%2F&__velmora_top=1#f` }],
+    [{ location: 'next.html' }, { location: `${SITE}/dir/next.html?__velmora_top=1` }],
+    [{ location: 'intent://scan/#Intent;end' }, { location: 'intent://scan/#Intent;end' }],
+    [{ 'content-location': '/en/page' }, { 'content-location': '/en/page' }],
+    [{ refresh: '5; url=https://other.example/x' }, { refresh: `5; url=${OTHER}/x?__velmora_top=1` }],
+    [{ refresh: '3' }, { refresh: `3; url=${SITE}/dir/page.html?__velmora_top=1` }],
+  ])("sends the tab's own frame on with the mark from a response to its marked navigation: %j", (headers, expected) => {
+    expect(response(headers, false, context({ topFrame: true }))).toEqual(expected);
+  });
+
   it('adds no CORS permission a site did not give', () => {
     const out = response({ 'content-type': 'application/json' });
     expect(Object.keys(out).filter((name) => name.startsWith('access-control-'))).toEqual([]);
@@ -137,6 +149,11 @@ describe('rewriteRequestHeaders', () => {
       accept: 'text/html',
       'sec-fetch-mode': 'navigate',
     });
+  });
+
+  it('never lets the top-frame mark of a Referer reach the site', () => {
+    const out = rewriteRequestHeaders({ referer: `${site}/from?q=1&__velmora_top=1#x` }, ctx, {});
+    expect(out.referer).toBe('https://example.com:8443/from?q=1#x');
   });
 
   it.each([

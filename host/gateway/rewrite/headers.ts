@@ -1,5 +1,5 @@
 import { rewriteCsp, rewriteCspForJavaScriptOff } from './csp';
-import { fromGateway, gatewayOrigin, toGateway, type RewriteContext } from './context';
+import { fromGateway, gatewayOrigin, toGateway, toTopFrameGateway, type RewriteContext } from './context';
 import type { IncomingHttpHeaders, OutgoingHttpHeader, OutgoingHttpHeaders } from 'node:http';
 
 /** Headers of one connection, never forwarded (and whatever `Connection` names). */
@@ -61,7 +61,11 @@ function isHopByHop(name: string, listed: Set<string>): boolean {
 
 /**
  * A Refresh value ("5; url=https://…", as `<meta http-equiv=refresh>` has
- * it too) with its address in gateway form; the rest kept as written.
+ * it too) with its address in gateway form; the rest kept as written. In a
+ * response to a marked navigation of the tab's own frame the address is the
+ * marked one, and a refresh of the page itself (no address) names the
+ * page's marked address, since the document's own address has lost the
+ * mark by then.
  */
 export function rewriteRefresh(value: string, ctx: RewriteContext): string {
   // time, then an optional ";" or ",", then an optional "url=", then the
@@ -69,8 +73,13 @@ export function rewriteRefresh(value: string, ctx: RewriteContext): string {
   const match = /^(\s*[0-9.]*\s*[;,]?\s*(?:url\s*=\s*)?)(['"]?)(.*?)\2?(\s*)$/is.exec(value);
   if (match === null) return value;
   const [, prefix, quote, address, tail] = match;
-  if (address === '') return value;
-  const rewritten = toGateway(ctx, address);
+  if (address === '') {
+    // Only a time: a refresh of the page itself.
+    if (!ctx.topFrame || !/^\s*[0-9][0-9.]*\s*[;,]?\s*$/.test(value)) return value;
+    const self = toTopFrameGateway(ctx, ctx.site.href);
+    return self === undefined ? value : `${value.replace(/[\s;,]+$/, '')}; url=${self}`;
+  }
+  const rewritten = (ctx.topFrame ? toTopFrameGateway(ctx, address) : undefined) ?? toGateway(ctx, address);
   return rewritten === address ? value : `${prefix}${quote}${rewritten}${quote}${tail}`;
 }
 
@@ -123,6 +132,11 @@ export function rewriteResponseHeaders(
     if (opts.bodyRewritten && BODY_BYTES.has(name)) continue;
     switch (name) {
       case 'location':
+        // A redirect of the tab's own frame stays a navigation of the tab's own frame.
+        out[name] = values(value).map(
+          (v) => (ctx.topFrame ? toTopFrameGateway(ctx, v.trim()) : undefined) ?? toGateway(ctx, v.trim()),
+        )[0];
+        break;
       case 'content-location':
         out[name] = values(value).map((v) => toGateway(ctx, v.trim()))[0];
         break;

@@ -56,7 +56,7 @@ const REWRITTEN: [string, string][] = [
   ],
   ['content="30; url=https://example.com/next"', `content="30; url=${SITE}/next"`],
   ['<base href="https://example.com/base/">', `<base href="${SITE}/base/">`],
-  ['href="https://cdn.example.net/site.css"', `href="${CDN}/site.css"`],
+  ['href="https://cdn.example.net/site.css" integrity="sha384-abc" crossorigin', `href="${CDN}/site.css" crossorigin`],
   [
     'imagesrcset="https://img.example.org/a.png 1x, https://img.example.org/b.png 2x"',
     `imagesrcset="${IMG}/a.png 1x, ${IMG}/b.png 2x"`,
@@ -130,6 +130,46 @@ describe('rewriteHtml', () => {
   it('keeps the text of <script>, <textarea>, <title> and comments', () => {
     const html =
       '<title>https://example.com/t</title><script>"<a href=https://x.example/>"</script><textarea><img src="https://x.example/"></textarea>';
+    expect(rewriteHtml(html, context(), {})).toBe(html);
+  });
+
+  it.each([
+    [
+      'a style sheet',
+      '<link rel="stylesheet" href="/s.css" integrity="sha384-a">',
+      '<link rel="stylesheet" href="/s.css">',
+    ],
+    [
+      'a preloaded style sheet',
+      '<link integrity="sha384-a" rel=preload as=style href="https://cdn.example.net/s.css">',
+      `<link rel=preload as=style href="${CDN}/s.css">`,
+    ],
+    [
+      'an alternate sheet',
+      '<LINK REL="Alternate Stylesheet" HREF=s.css INTEGRITY=x>',
+      '<LINK REL="Alternate Stylesheet" HREF=s.css>',
+    ],
+  ])('drops the integrity of %s, whose bytes the gateway may change', (_what, html, expected) => {
+    expect(rewriteHtml(html, context(), {})).toBe(expected);
+  });
+
+  it.each([
+    ['a script', '<script src="/a.js" integrity="sha384-a"></script>'],
+    ['a preloaded script', '<link rel=preload as=script href="/a.js" integrity="sha384-a">'],
+    ['a style sheet of a data address', '<link rel=stylesheet href="data:text/css,a{}" integrity="sha384-a">'],
+  ])('keeps the integrity of %s', (_what, html) => {
+    expect(rewriteHtml(html, context(), {})).toBe(html);
+  });
+
+  it("marks a refresh only in the tab's own frame's document, never in a srcdoc frame it holds", () => {
+    const html =
+      '<meta http-equiv=refresh content="5; url=/next"><meta http-equiv=refresh content="9">' +
+      '<iframe srcdoc="<meta http-equiv=refresh content=&quot;1; url=/in&quot;>"></iframe>';
+    expect(rewriteHtml(html, context({ topFrame: true }), {})).toBe(
+      `<meta http-equiv=refresh content="5; url=${SITE}/next?__velmora_top=1">` +
+        `<meta http-equiv=refresh content="9; url=${SITE}/dir/page.html?__velmora_top=1">` +
+        '<iframe srcdoc="<meta http-equiv=refresh content=&quot;1; url=/in&quot;>"></iframe>',
+    );
     expect(rewriteHtml(html, context(), {})).toBe(html);
   });
 

@@ -14,10 +14,12 @@ import { rewriteRefresh } from './headers';
  * - style attributes and `<style>` texts: through the CSS rewriting;
  * - `<meta http-equiv=refresh>`'s address and
  *   `<meta http-equiv=Content-Security-Policy>`'s policy (as headers are);
- * - `<iframe srcdoc>`: the document it holds, the same way.
- * `integrity` stays: it covers a resource's content, not its address, and
- * the gateway passes scripts and most style sheets on unchanged (a style
- * sheet with absolute addresses inside is changed and then fails its check).
+ * - `<iframe srcdoc>`: the document it holds, the same way (as a nested
+ *   frame's, never the tab's own);
+ * - `integrity` of a `<link>` to a style sheet that comes through the
+ *   gateway: dropped, as the gateway rewrites a style sheet's absolute
+ *   addresses and the changed bytes would fail the check. Scripts and other
+ *   resources keep theirs: the gateway passes them on unchanged.
  * With JavaScript off, `<noscript>` is unwrapped (its content is shown, as
  * in a browser without scripts; the tab's policy only blocks scripts).
  *
@@ -103,10 +105,32 @@ function rewriteAddressList(value: string, ctx: RewriteContext): string {
   return value.replace(/[^\t\n\f\r ]+/g, (address) => toGateway(ctx, address));
 }
 
-/** The new value of one attribute of a start tag, or undefined to keep it. */
-function rewrittenAttribute(tag: StartTag, attr: Attribute, ctx: RewriteContext): string | undefined {
+function attributeOf(tag: StartTag, name: string): string | undefined {
+  return tag.attrs.find((a) => !a.prefix && a.name === name)?.value;
+}
+
+/** Whether the tag is a `<link>` that loads a style sheet (or preloads one) through the gateway. */
+function linksStyleSheet(tag: StartTag, ctx: RewriteContext): boolean {
+  if (tag.tagName !== 'link') return false;
+  const rel = (attributeOf(tag, 'rel') ?? '').toLowerCase().split(/[\t\n\f\r ]+/);
+  const preloadsStyle = rel.includes('preload') && (attributeOf(tag, 'as') ?? '').trim().toLowerCase() === 'style';
+  if (!rel.includes('stylesheet') && !preloadsStyle) return false;
+  const href = attributeOf(tag, 'href');
+  if (href === undefined) return false;
+  try {
+    const protocol = new URL(href.trim(), ctx.site).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The new value of one attribute of a start tag: undefined keeps it, null drops it. */
+function rewrittenAttribute(tag: StartTag, attr: Attribute, ctx: RewriteContext): string | null | undefined {
   const name = sourceName(attr);
   switch (name) {
+    case 'integrity':
+      return linksStyleSheet(tag, ctx) ? null : undefined;
     case 'href':
     case 'xlink:href':
     case 'src':
@@ -125,7 +149,7 @@ function rewrittenAttribute(tag: StartTag, attr: Attribute, ctx: RewriteContext)
     case 'style':
       return rewriteCss(attr.value, ctx);
     case 'srcdoc':
-      return tag.tagName === 'iframe' ? rewriteHtml(attr.value, ctx, {}) : undefined;
+      return tag.tagName === 'iframe' ? rewriteHtml(attr.value, { ...ctx, topFrame: false }, {}) : undefined;
     case 'content': {
       if (tag.tagName !== 'meta') return undefined;
       const equiv = tag.attrs
@@ -152,8 +176,14 @@ function rewriteStartTag(tag: StartTag, raw: string, ctx: RewriteContext): strin
     const name = sourceName(attr);
     const range = location.attrs[name];
     if (range === undefined) continue;
-    const start = range.startOffset - location.startOffset;
+    let start = range.startOffset - location.startOffset;
     const end = range.endOffset - location.startOffset;
+    if (value === null) {
+      // Dropped with the blanks before it.
+      while (start > 0 && /[\t\n\f\r ]/.test(raw[start - 1])) start -= 1;
+      edits.push({ start, end, text: '' });
+      continue;
+    }
     edits.push({ start, end, text: `${raw.slice(start, start + name.length)}="${escapeAttribute(value)}"` });
   }
   if (edits.length === 0) return raw;

@@ -8,7 +8,7 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import { gatewayAddress } from '../../../src/platform/webview/gatewayAddress';
+import { gatewayAddress, withTopFrameMark } from '../../../src/platform/webview/gatewayAddress';
 import { startGateway } from '../server';
 import type { GatewayOptions, RunningGateway } from '../server';
 import type { GatewayTab } from '../tabs';
@@ -158,14 +158,18 @@ export interface FrameResponse {
 }
 
 export interface FrameRequest {
-  /** A top-level navigation of the tab's frame (the default), a nested frame's, or a page's fetch. */
-  as?: 'top' | 'subframe' | 'fetch';
+  /**
+   * A marked navigation of the tab's own frame (the default); an unmarked
+   * iframe navigation (a frame nested in the page, which Chromium describes
+   * with the same fetch metadata); a `<frame>`'s navigation; a page's fetch.
+   */
+  as?: 'top' | 'nested' | 'subframe' | 'fetch';
   method?: string;
   headers?: http.OutgoingHttpHeaders;
   body?: string;
 }
 
-/** Sends a request for `url` (a site address) to the gateway as a frame of `tab` would. */
+/** Sends a request for `url` (a site address) to the gateway as a frame of `tab` would (marked when "top"). */
 export function frameRequest(
   gateway: RunningGateway,
   tab: GatewayTab | string,
@@ -174,12 +178,14 @@ export function frameRequest(
 ): Promise<FrameResponse> {
   const key = typeof tab === 'string' ? tab : tab.key;
   const table = typeof tab === 'string' ? undefined : tab.table;
-  const address = new URL(gatewayAddress(url, key, gateway.port, table) as string);
+  const plain = gatewayAddress(url, key, gateway.port, table) as string;
+  const address = new URL((request.as ?? 'top') === 'top' ? withTopFrameMark(plain) : plain);
   return rawRequest(gateway.port, address.host, `${address.pathname}${address.search}`, request);
 }
 
 const FETCH_METADATA: Record<NonNullable<FrameRequest['as']>, http.OutgoingHttpHeaders> = {
   top: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+  nested: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
   subframe: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'frame' },
   fetch: { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' },
 };

@@ -1,10 +1,13 @@
 import {
   TAB_KEY_PATTERN,
   gatewayAddress,
+  hasTopFrameMark,
   newTabKey,
   siteAddress,
   siteLabel,
   siteOfHost,
+  withoutTopFrameMark,
+  withTopFrameMark,
   type LabelTable,
 } from './gatewayAddress';
 
@@ -233,5 +236,37 @@ describe('siteOfHost', () => {
     ['', 'nothing'],
   ])('refuses %j (%s)', (host) => {
     expect(siteOfHost(host, PORT, new Map())).toBeUndefined();
+  });
+});
+
+describe('the top-frame mark', () => {
+  const G = `http://${TAB}-s-example-com.localhost:${PORT}`;
+
+  it.each([
+    [`${G}/p`, `${G}/p?__velmora_top=1`],
+    [`${G}/p?a=1&b=%20#part`, `${G}/p?a=1&b=%20&__velmora_top=1#part`],
+    [`${G}/p?`, `${G}/p?&__velmora_top=1`],
+    [`${G}/p#x?y`, `${G}/p?__velmora_top=1#x?y`],
+    [`${G}/p?__velmora_top=1`, `${G}/p?__velmora_top=1`],
+  ])('marks %s as %s, and taking the mark off gives the address back as written', (plain, marked) => {
+    expect(withTopFrameMark(plain)).toBe(marked);
+    expect(hasTopFrameMark(marked)).toBe(true);
+    if (plain !== marked) {
+      expect(hasTopFrameMark(plain)).toBe(false);
+      expect(withoutTopFrameMark(marked)).toBe(plain);
+    }
+  });
+
+  it.each([
+    [`${G}/p?__velmora_top=0&a=1&__velmora_top`, `${G}/p?a=1`],
+    [`${G}/p?x__velmora_top=1`, `${G}/p?x__velmora_top=1`],
+    ['/relative?__velmora_top=1#f', '/relative#f'],
+  ])('takes every mark parameter off %s', (url, plain) => {
+    expect(withoutTopFrameMark(url)).toBe(plain);
+  });
+
+  it('never turns up in a site address', () => {
+    const marked = withTopFrameMark(gatewayAddress('https://example.com/a?b=1#c', TAB, PORT)!);
+    expect(siteAddress(marked, PORT)).toBe('https://example.com/a?b=1#c');
   });
 });

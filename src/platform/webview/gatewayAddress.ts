@@ -31,6 +31,64 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
  * browser's but WHATWG URL (SHA-256 is plain TypeScript).
  */
 
+/**
+ * The query parameter that marks a navigation of the tab's own frame (the
+ * app's `<iframe>`), as against a frame nested in its page: Chromium sends
+ * the same fetch metadata for both. The web implementation and the bridge
+ * add it to the navigations they make; the gateway acts for the tab only on
+ * marked navigations and always takes the mark off before the site sees the
+ * request, and the bridge takes it off the document's address at once.
+ */
+export const TOP_FRAME_MARK = '__velmora_top';
+const TOP_FRAME_PAIR = `${TOP_FRAME_MARK}=1`;
+
+/** Splits an address (absolute or relative) into what comes before its query, its query (without "?", undefined when none) and its fragment (with "#"). */
+function queryParts(url: string): { head: string; query: string | undefined; hash: string } {
+  const hashAt = url.indexOf('#');
+  const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  const queryAt = beforeHash.indexOf('?');
+  if (queryAt < 0) return { head: beforeHash, query: undefined, hash };
+  return { head: beforeHash.slice(0, queryAt), query: beforeHash.slice(queryAt + 1), hash };
+}
+
+function isMarkPair(pair: string): boolean {
+  const name = pair.split('=', 1)[0];
+  return name === TOP_FRAME_MARK;
+}
+
+/** Whether the address's query carries the top-frame mark (`__velmora_top=1`). */
+export function hasTopFrameMark(url: string): boolean {
+  const { query } = queryParts(url);
+  return query !== undefined && query.split('&').includes(TOP_FRAME_PAIR);
+}
+
+/**
+ * `gatewayUrl` with the top-frame mark as the last parameter of its query
+ * (the rest of the address exactly as written); unchanged when it has the
+ * mark already.
+ */
+export function withTopFrameMark(gatewayUrl: string): string {
+  if (hasTopFrameMark(gatewayUrl)) return gatewayUrl;
+  const { head, query, hash } = queryParts(gatewayUrl);
+  // An existing query, even an empty one, keeps its text: taking the mark off gives it back as it was.
+  return `${head}?${query === undefined ? '' : `${query}&`}${TOP_FRAME_PAIR}${hash}`;
+}
+
+/**
+ * `url` without any top-frame mark parameter (whatever its value), every
+ * other part exactly as written; the "?" goes too when the mark was all
+ * the query held.
+ */
+export function withoutTopFrameMark(url: string): string {
+  const { head, query, hash } = queryParts(url);
+  if (query === undefined) return url;
+  const pairs = query.split('&');
+  const kept = pairs.filter((pair) => !isMarkPair(pair));
+  if (kept.length === pairs.length) return url;
+  return kept.length === 0 ? `${head}${hash}` : `${head}?${kept.join('&')}${hash}`;
+}
+
 /** A tab key: 12 characters of lower-case base32 (60 random bits). */
 export const TAB_KEY_PATTERN = /^[a-z2-7]{12}$/;
 
@@ -207,7 +265,8 @@ export function siteOfHost(
 
 /**
  * The site address a gateway address on `port` stands for (the reverse of
- * `gatewayAddress`), or undefined when it is not one.
+ * `gatewayAddress`, without the top-frame mark), or undefined when it is
+ * not one.
  */
 export function siteAddress(gatewayUrl: string, port: number, table?: ReadonlyMap<string, string>): string | undefined {
   let parsed: URL;
@@ -221,5 +280,5 @@ export function siteAddress(gatewayUrl: string, port: number, table?: ReadonlyMa
   if (site === undefined) return undefined;
   // Joined as text: the path may begin with "//", which as a relative
   // reference would name another host.
-  return new URL(`${site.origin}${parsed.pathname}${parsed.search}${parsed.hash}`).href;
+  return withoutTopFrameMark(new URL(`${site.origin}${parsed.pathname}${parsed.search}${parsed.hash}`).href);
 }

@@ -37,6 +37,8 @@ interface PageOptions {
   setup?(window: AnyWindow): void;
   /** The bridge twice at the head of the page. */
   twice?: BridgeConfig;
+  /** The tab's own frame, a child of the app window (the default), or a frame nested in the page. */
+  frame?: 'tab' | 'nested';
 }
 
 interface Page {
@@ -101,6 +103,8 @@ function openPage(options: PageOptions = {}): Page {
     virtualConsole,
     beforeParse(window) {
       Object.defineProperty(window, 'parent', { value: parent });
+      // The app window is the top of the tab's frame; a nested frame's parent is the page, below it.
+      Object.defineProperty(window, 'top', { value: options.frame === 'nested' ? {} : parent });
       if (config.target === 'native') {
         (window as AnyWindow).ReactNativeWebView = {
           postMessage(text: string) {
@@ -922,5 +926,75 @@ describe('other commands', () => {
     window.clearInterval(interval);
     expect(ran).not.toContain('cancelled');
     expect(ran.filter((r) => r === 'timeout')).toHaveLength(1);
+  });
+});
+
+describe('the top-frame mark', () => {
+  it.each(['tab', 'nested'] as const)(
+    "takes the mark off the address of a %s frame's document before the page's scripts run",
+    async (frame) => {
+      const page = openPage({
+        frame,
+        url: `${GATEWAY_ORIGIN}/page?q=1&__velmora_top=1#part`,
+        html: '<script>window.seenAtParse = location.href;</script>',
+      });
+      await loaded(page);
+      expect(page.window.seenAtParse).toBe(`${GATEWAY_ORIGIN}/page?q=1#part`);
+      expect(page.window.history.length).toBe(1);
+      const reported = page.events().filter((e) => e.type === 'documentStart' || e.type === 'loadStop');
+      expect(reported.map((e) => e.url)).toEqual([`${SITE_ORIGIN}/page?q=1#part`, `${SITE_ORIGIN}/page?q=1#part`]);
+    },
+  );
+
+  const forms = `
+    <form id="get" action="/search"><input name="q" value="a b"></form>
+    <form id="post" method="post" action="/send"><input name="q" value="c"></form>
+    <form id="named" method="post" action="/send" target="side"></form>
+    <iframe name="side"></iframe>`;
+
+  /** Submits a form and tells what a listener of the page after the bridge saw: whether the submission still goes on, and the action it goes to. */
+  function submit(page: Page, id: string): { goesOn: boolean; action: string | null } {
+    const { window } = page;
+    const form = window.document.getElementById(id) as HTMLFormElement;
+    let seen = { goesOn: false, action: null as string | null };
+    window.addEventListener(
+      'submit',
+      (event: Event) => {
+        seen = { goesOn: !event.defaultPrevented, action: form.getAttribute('action') };
+        // jsdom cannot navigate.
+        event.preventDefault();
+      },
+      { once: true },
+    );
+    form.requestSubmit();
+    return seen;
+  }
+
+  it.each([
+    ['tab', 'get', { goesOn: false, action: '/search' }],
+    ['tab', 'post', { goesOn: true, action: `${GATEWAY_ORIGIN}/send?__velmora_top=1` }],
+    ['tab', 'named', { goesOn: true, action: '/send' }],
+    ['nested', 'get', { goesOn: true, action: '/search' }],
+    ['nested', 'post', { goesOn: true, action: '/send' }],
+  ] as const)('in a %s frame submits the %s form %j', async (frame, id, expected) => {
+    const page = openPage({ frame, html: forms });
+    await loaded(page);
+    expect(submit(page, id)).toEqual(expected);
+  });
+
+  it('puts the action of a marked POST back once the submission is under way', async () => {
+    const page = openPage({ html: forms });
+    await loaded(page);
+    submit(page, 'post');
+    await turns();
+    expect(page.window.document.getElementById('post')!.getAttribute('action')).toBe('/send');
+  });
+
+  it('leaves a submission the page cancelled alone', async () => {
+    const page = openPage({ html: forms });
+    await loaded(page);
+    const form = page.window.document.getElementById('post') as HTMLFormElement;
+    form.addEventListener('submit', (event: Event) => event.preventDefault());
+    expect(submit(page, 'post')).toEqual({ goesOn: false, action: '/send' });
   });
 });

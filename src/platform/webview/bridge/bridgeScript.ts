@@ -13,7 +13,7 @@ import { BRIDGE_TAG } from '../bridgeProtocol';
 import { BRIDGE_BODY } from './source';
 
 /** Changes whenever the script's text changes for the same configuration. */
-export const BRIDGE_SOURCE_VERSION = 1;
+export const BRIDGE_SOURCE_VERSION = 2;
 
 /** The global the bridge defines when no other name is given. */
 export const DEFAULT_COMMAND_NAME = '__velmoraBridge';

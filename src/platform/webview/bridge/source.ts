@@ -42,6 +42,13 @@ var PerformanceObserverCtor = W.PerformanceObserver;
 var XMLSerializerCtor = W.XMLSerializer;
 var ImageCtor = W.Image;
 var addListener = W.EventTarget.prototype.addEventListener;
+var elementProto = W.Element.prototype;
+var getAttr = elementProto.getAttribute;
+var setAttr = elementProto.setAttribute;
+var removeAttr = elementProto.removeAttribute;
+var hasAttr = elementProto.hasAttribute;
+var FormDataCtor = W.FormData;
+var SearchParamsCtor = W.URLSearchParams;
 var preventDefault = W.Event.prototype.preventDefault;
 var stopImmediate = W.Event.prototype.stopImmediatePropagation;
 var nativeSetTimeout = W.setTimeout;
@@ -202,17 +209,91 @@ function gatewayForm(text) {
   return 'http://' + label + LOCALHOST + ':' + gateway.port + u.pathname + u.search + u.hash;
 }
 
+/*
+ * ---- The top-frame mark (web) ----
+ * A navigation of the tab's own frame carries "__velmora_top=1" in its
+ * query, so that the gateway tells it from a frame nested in the page (the
+ * browser describes both alike). The bridge marks the navigations it makes
+ * of the tab's own frame, and takes the mark off the document's address at
+ * once: the page never sees it, nor does the app.
+ */
+var MARK = '__velmora_top';
+var MARK_PAIR = MARK + '=1';
+function splitQuery(url) {
+  var hashAt = url.indexOf('#');
+  var beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
+  var queryAt = beforeHash.indexOf('?');
+  return {
+    head: queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt),
+    query: queryAt < 0 ? undefined : beforeHash.slice(queryAt + 1),
+    hash: hashAt < 0 ? '' : url.slice(hashAt),
+  };
+}
+function withoutMark(url) {
+  var parts = splitQuery(url);
+  if (parts.query === undefined) return url;
+  var pairs = parts.query.split('&');
+  var kept = [];
+  for (var i = 0; i < pairs.length; i++) if (pairs[i].split('=')[0] !== MARK) kept.push(pairs[i]);
+  if (kept.length === pairs.length) return url;
+  return parts.head + (kept.length ? '?' + kept.join('&') : '') + parts.hash;
+}
+function withMark(url) {
+  var parts = splitQuery(url);
+  if (parts.query !== undefined && parts.query.split('&').indexOf(MARK_PAIR) >= 0) return url;
+  return parts.head + '?' + (parts.query === undefined ? '' : parts.query + '&') + MARK_PAIR + parts.hash;
+}
+/*
+ * The tab's own frame: its parent is the app window, the top of the frame
+ * tree. A frame nested in the page has the page for its parent.
+ */
+var TAB_FRAME = false;
+try {
+  TAB_FRAME = !!gateway && !!parentWindow && parentWindow !== W && W.top === parentWindow;
+} catch (e) {
+  TAB_FRAME = false;
+}
+function withoutHash(url) {
+  var at = url.indexOf('#');
+  return at < 0 ? url : url.slice(0, at);
+}
+/**
+ * A gateway address as this frame navigates to it: marked in the tab's own
+ * frame, unless it only moves to a fragment of the document (no load then).
+ */
+function ownNavigation(address) {
+  if (!TAB_FRAME) return address;
+  if (address.indexOf('#') >= 0 && withoutHash(address) === withoutHash(location.href)) return address;
+  return withMark(address);
+}
+
 /* ---- The document's address ---- */
 var shownUrl;
 var shownWhile;
+/** The document's gateway address, without the mark. */
+function pageGatewayUrl() {
+  return gateway ? withoutMark(location.href) : location.href;
+}
 function pageUrl() {
   if (shownUrl !== undefined && location.href === shownWhile) return shownUrl;
-  return siteForm(location.href);
+  return siteForm(pageGatewayUrl());
 }
 
 var historyProto = W.History && W.History.prototype;
 var nativePushState = historyProto && historyProto.pushState;
 var nativeReplaceState = historyProto && historyProto.replaceState;
+
+/* The mark comes off the document's address before any script of the page runs. */
+if (gateway && nativeReplaceState) {
+  var unmarked = withoutMark(location.href);
+  if (unmarked !== location.href) {
+    try {
+      apply(nativeReplaceState, W.history, [W.history.state, '', unmarked]);
+    } catch (e) {
+      /* the address keeps it; it is never reported with it */
+    }
+  }
+}
 
 if (typeof config.historyUrl === 'string' && config.historyUrl) {
   var wanted = parseUrl(config.historyUrl);
@@ -543,7 +624,10 @@ if (historyProto && nativePushState && nativeReplaceState) {
     historyProto.back = function back() {};
     historyProto.forward = function forward() {};
     historyProto.go = function go(delta) {
-      if (!delta) location.reload();
+      if (delta) return;
+      /* A reload of the tab's own frame is a load of it like any other: marked. */
+      if (TAB_FRAME) location.replace(withMark(location.href));
+      else location.reload();
     };
   }
 }
@@ -610,7 +694,7 @@ function openWindow(url) {
 /** A navigation of this frame that adds no entry to the app window's history (web). */
 function navigateHere(url) {
   var target = gateway ? gatewayForm(url) : undefined;
-  if (target) location.replace(target);
+  if (target) location.replace(ownNavigation(target));
   else location.assign(url);
 }
 var heldNavigations = create(null);
@@ -640,9 +724,80 @@ if (WEB) listen(W, 'click', function (event) {
     var target = gatewayForm(u.href);
     if (target) {
       prevent(event);
-      location.replace(target);
+      location.replace(ownNavigation(target));
     }
   }
+});
+
+/*
+ * Form submissions of the tab's own frame go to the gateway marked. A GET
+ * form becomes a replacement of the frame's document (so it adds no entry
+ * to the app window's history either): its action with the form's fields
+ * as the query. A POST form is sent as the browser sends it, to its action
+ * with the mark, put there for the submission only (the browser reads the
+ * action once the submit event is over).
+ */
+function attr(element, name) {
+  return apply(getAttr, element, [name]);
+}
+function hasAttribute(element, name) {
+  return !!element && element.nodeType === 1 && apply(hasAttr, element, [name]);
+}
+/** Whether a form submitted by the submitter loads its answer into this frame. */
+function submitsHere(form, submitter) {
+  var target = hasAttribute(submitter, 'formtarget') ? attr(submitter, 'formtarget') : attr(form, 'target');
+  if (target === null) {
+    var base = D.querySelector('base[target]');
+    target = base ? attr(base, 'target') : '';
+  }
+  var lower = String(target).trim().toLowerCase();
+  return !lower || lower === '_self' || lower === '_parent' || lower === '_top';
+}
+/** The form's fields as a GET submission sends them (a file by its name). */
+function formQuery(form, submitter) {
+  var data;
+  try {
+    data = submitter ? new FormDataCtor(form, submitter) : new FormDataCtor(form);
+  } catch (e) {
+    data = new FormDataCtor(form);
+  }
+  var params = new SearchParamsCtor();
+  data.forEach(function (value, name) {
+    params.append(name, typeof value === 'string' ? value : String(value && value.name));
+  });
+  return params.toString();
+}
+if (TAB_FRAME && FormDataCtor && SearchParamsCtor) listen(W, 'submit', function (event) {
+  if (event.defaultPrevented) return;
+  var form = event.target;
+  if (!isElement(form, ['form'])) return;
+  var submitter = isElement(event.submitter, ['button', 'input']) ? event.submitter : null;
+  if (!submitsHere(form, submitter)) return;
+  var owner = hasAttribute(submitter, 'formaction') ? submitter : form;
+  var actionName = owner === form ? 'action' : 'formaction';
+  var given = attr(owner, actionName);
+  var methodText = hasAttribute(submitter, 'formmethod') ? attr(submitter, 'formmethod') : attr(form, 'method');
+  var method = String(methodText || 'get').trim().toLowerCase();
+  if (method !== 'post') method = method === 'dialog' ? 'dialog' : 'get';
+  if (method === 'dialog') return;
+  /* No action, or an empty one: the document's own address. */
+  var action = parseUrl(given === null || String(given).trim() === '' ? pageGatewayUrl() : String(given).trim(), D.baseURI);
+  if (!action || (action.protocol !== 'http:' && action.protocol !== 'https:')) return;
+  if (method === 'get') {
+    action.search = '';
+    var target = gatewayForm(action.href.split('#')[0] + '?' + formQuery(form, submitter) + action.hash);
+    if (!target) return;
+    prevent(event);
+    location.replace(withMark(target));
+    return;
+  }
+  var marked = gatewayForm(action.href);
+  if (!marked) return;
+  apply(setAttr, owner, [actionName, withMark(marked)]);
+  later(function () {
+    if (given === null) apply(removeAttr, owner, [actionName]);
+    else apply(setAttr, owner, [actionName, given]);
+  });
 });
 if (WEB) listen(W, 'auxclick', function (event) {
   if (event.defaultPrevented || event.button !== 1) return;

@@ -1,5 +1,6 @@
 import { WebViewOptions } from '../../../browser/models/webview_options';
 import { BRIDGE_TAG } from '../bridgeProtocol';
+import { withTopFrameMark } from '../gatewayAddress';
 import { downloadTabOf } from './downloadTabs';
 import { SSL_UNTRUSTED } from './events';
 import { TabRouter } from './router';
@@ -14,6 +15,8 @@ const TAB = 'abcdefghijkl';
 const SECRET = 'tab-secret';
 const PORT = 8766;
 const gw = (host: string, path = '/') => `http://${TAB}-${host}.localhost:${PORT}${path}`;
+/** A gateway address as the session loads it into the frame: with the top-frame mark. */
+const load = (host: string, path = '/') => withTopFrameMark(gw(host, path));
 const A_ORIGIN = gw('s-a-example').slice(0, -1);
 
 class FakeGateway implements GatewayClient {
@@ -181,7 +184,7 @@ describe('FrameSession', () => {
     ]);
     expect(view.log).toEqual([['created']]);
     // Given as the frame's first address, not loaded into it.
-    expect(view.inserted).toEqual([gw('s-a-example')]);
+    expect(view.inserted).toEqual([load('s-a-example')]);
     expect(view.replaced).toEqual([]);
   });
 
@@ -201,7 +204,7 @@ describe('FrameSession', () => {
     expect(view.inserted).toEqual([]);
     release();
     await flush();
-    expect(view.inserted).toEqual([gw('h8080-b-example', '/x?y')]);
+    expect(view.inserted).toEqual([load('h8080-b-example', '/x?y')]);
   });
 
   it('reports one load start per document: through redirects, and when the bridge speaks first', async () => {
@@ -279,7 +282,7 @@ describe('FrameSession', () => {
     await c.loadUrl({ url: 'data:text/plain,hi' });
     view.session.frameLoaded();
     await c.loadUrl({ url: 'about:blank' });
-    expect(view.replaced).toEqual([gw('h-b-example'), 'data:text/plain,hi', 'about:blank']);
+    expect(view.replaced).toEqual([load('h-b-example'), 'data:text/plain,hi', 'about:blank']);
     expect(lines).toHaveBeenCalledWith('The web view does not load javascript: addresses');
     expect(view.log.slice(1)).toEqual([
       ['loadError', 'ftp://files.example/x', -10, 'This browser cannot open "ftp:" addresses'],
@@ -300,7 +303,43 @@ describe('FrameSession', () => {
     expect(view.replaced).toEqual([]);
     await flush();
     expect(view.replaced).toHaveLength(1);
-    expect(view.replaced[0]).toMatch(new RegExp(`^http://${TAB}-z-[a-z2-7]{26}\\.localhost:${PORT}/x$`));
+    expect(view.replaced[0]).toMatch(
+      new RegExp(`^http://${TAB}-z-[a-z2-7]{26}\\.localhost:${PORT}/x\\?__velmora_top=1$`),
+    );
+  });
+
+  it('marks every load of the frame as its own: a load, back, forward and reload', async () => {
+    const view = await mount();
+    const c = view.controller();
+    for (const url of ['https://a.example/', 'https://a.example/2?q=1']) {
+      view.bridge({ type: 'documentStart', url });
+      view.bridge({ type: 'loadStop', url });
+    }
+    await c.goBack();
+    await c.goForward();
+    await c.reload();
+    await c.loadUrl({ url: 'https://a.example/3#top' });
+    expect(view.replaced).toEqual([
+      load('s-a-example', '/'),
+      load('s-a-example', '/2?q=1'),
+      load('s-a-example', '/2?q=1'),
+      load('s-a-example', '/3#top'),
+    ]);
+  });
+
+  it('reports no address with the top-frame mark', async () => {
+    const view = await mount();
+    view.event({ type: 'loadStart', url: 'https://a.example/p?q=1&__velmora_top=1' });
+    view.bridge({ type: 'documentStart', url: 'https://a.example/p?__velmora_top=1' });
+    view.bridge({ type: 'history', url: 'https://a.example/p?__velmora_top=1#x', isReload: false });
+    view.bridge({ type: 'loadStop', url: 'https://a.example/p?__velmora_top=1#x' });
+    expect(view.log.slice(1).filter(([name]) => name !== 'progress')).toEqual([
+      ['loadStart', 'https://a.example/p?q=1'],
+      ['history', 'https://a.example/p', false],
+      ['history', 'https://a.example/p#x', false],
+      ['loadStop', 'https://a.example/p#x'],
+    ]);
+    await expect(view.controller().getUrl()).resolves.toBe('https://a.example/p#x');
   });
 
   it('keeps its own back/forward list and moves in it without new items', async () => {
@@ -313,7 +352,7 @@ describe('FrameSession', () => {
     view.bridge({ type: 'history', url: 'https://a.example/2#3', isReload: false });
     await c.goBack();
     view.bridge({ type: 'documentStart', url: 'https://a.example/2' });
-    expect(view.replaced).toEqual([gw('s-a-example', '/2')]);
+    expect(view.replaced).toEqual([load('s-a-example', '/2')]);
     const history = await c.getCopyBackForwardList();
     expect(history?.list.map((item) => item.url)).toEqual([
       'https://a.example/',
@@ -342,7 +381,7 @@ describe('FrameSession', () => {
         historyUrl: 'https://a.example/down',
       },
     ]);
-    expect(view.replaced).toEqual([gw('s-a-example', '/.velmora-data/one-time')]);
+    expect(view.replaced).toEqual([load('s-a-example', '/.velmora-data/one-time')]);
     view.event({ type: 'loadStart', url: 'https://a.example/.velmora-data/one-time' });
     view.bridge({ type: 'documentStart', url: 'https://a.example/.velmora-data/one-time' });
     expect(view.log.slice(1, 4)).toEqual([

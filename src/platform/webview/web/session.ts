@@ -1,5 +1,5 @@
 import { debugLog, logFailure } from '../../../core/utils/report';
-import { siteAddress } from '../gatewayAddress';
+import { siteAddress, withoutTopFrameMark, withTopFrameMark } from '../gatewayAddress';
 import { frameAddress } from './addresses';
 import { BridgeCommands, bytesOfBase64, WebController } from './controller';
 import { noteDownloadTab, forgetDownloadTab } from './downloadTabs';
@@ -324,13 +324,15 @@ export class FrameSession implements ControllerHost {
       // The gateway's load start of this request is the one to report.
       this.loading = IDLE;
     }
+    // The gateway acts for the tab (events, held requests) only on loads that carry the top-frame mark.
+    const address = target.kind === 'gateway' ? withTopFrameMark(target.address) : target.address;
     if (target.kind === 'gateway' && !labelKnown && this.isHashedAddress(target.address)) {
       void this.teachLabel(url).then(() => {
-        if (!this.closed && navigation === this.navigations) this.navigateFrame(target.address);
+        if (!this.closed && navigation === this.navigations) this.navigateFrame(address);
       });
       return;
     }
-    this.navigateFrame(target.address);
+    this.navigateFrame(address);
   }
 
   /**
@@ -422,9 +424,13 @@ export class FrameSession implements ControllerHost {
     this.fire('load stop', (p, c) => p.onLoadStop?.(c, url));
   }
 
-  /** The address to report for `url`: the one a page given as data is shown as, else `url`. */
+  /**
+   * The address to report for `url`: the one a page given as data is shown
+   * as, else `url` (never with the top-frame mark, which is the gateway's).
+   */
   private shown(url: string): string {
-    return this.dataPage && url === this.dataPage.site ? this.dataPage.shown : url;
+    const site = withoutTopFrameMark(url);
+    return this.dataPage && site === this.dataPage.site ? this.dataPage.shown : site;
   }
 
   // Gateway events
