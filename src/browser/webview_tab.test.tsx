@@ -335,6 +335,14 @@ describe('a tab in the background', () => {
 });
 
 describe('the current tab', () => {
+  it('is not loaded a second time when it is shown after its view was made', async () => {
+    const { tab, view } = await oneTab('https://start.example/');
+    await act(async () => {
+      await tab.key.current!.onShowTab();
+    });
+    expect(view.controller.callsOf('loadUrl')).toEqual([]);
+  });
+
   it('is not loaded a second time when it is shown while its first load runs', async () => {
     const { tab, view } = await oneTab('https://start.example/');
     await fire(() => view.loadStart('https://start.example/'));

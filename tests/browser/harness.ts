@@ -9,6 +9,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
 import { ConfigCatalogue } from '../../host/engine/catalogue';
@@ -105,6 +106,8 @@ export interface AppOptions {
   allowOrigins?: string[];
   /** Page size; a phone's by default. */
   viewport?: { width: number; height: number };
+  /** The host's page gateway: further trusted CAs, its data directory (a fresh temporary one by default). */
+  gateway?: { trustedCaFile?: string; dataDir?: string };
 }
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -128,10 +131,19 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   const served: ServedRequest[] = [];
   const observe = (req: IncomingMessage, res: ServerResponse) =>
     res.on('finish', () => served.push({ method: req.method ?? '', url: req.url ?? '', status: res.statusCode }));
-  const host = await startHost({ port: 0, webRoot, engine: made ?? options.engine, log, observe });
+  const ownDataDir = options.gateway?.dataDir ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-data-'));
+  const host = await startHost({
+    port: 0,
+    webRoot,
+    engine: made ?? options.engine,
+    log,
+    observe,
+    gateway: { dataDir: options.gateway?.dataDir ?? ownDataDir, trustedCaFile: options.gateway?.trustedCaFile },
+  });
   const closeHost = async () => {
     await host.close();
     await made?.dispose();
+    if (ownDataDir) fs.rmSync(ownDataDir, { recursive: true, force: true });
   };
   let browser: Browser;
   try {
@@ -143,6 +155,9 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
   }
   const origin = new URL(host.url).origin;
   const allowed = new Set([origin, ...(options.allowOrigins ?? []).map((o) => new URL(o).origin)]);
+  // The pages of the browser's tabs come from the host's gateway, each site on a label of its own.
+  const gatewayPort = String(host.gateway?.port ?? '');
+  const fromGateway = (url: URL) => url.hostname.endsWith('.localhost') && url.port === gatewayPort;
   const pages = new Set<TestPage>();
 
   return {
@@ -160,7 +175,8 @@ export async function startApp(options: AppOptions = {}): Promise<AppSession> {
       const blockedRequests: string[] = [];
       if (!options.allowOutside) {
         await context.route(
-          (url) => !allowed.has(url.origin) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+          (url) =>
+            !allowed.has(url.origin) && !fromGateway(url) && url.protocol !== 'data:' && url.protocol !== 'blob:',
           (route) => {
             blockedRequests.push(route.request().url());
             return route.abort('blockedbyclient');

@@ -62,7 +62,7 @@ describe('first start in Chromium', () => {
     await app.page.goto(app.url);
     await app.page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
     await app.page.goto(new URL('SearchHome', app.url).toString());
-    await app.page.getByRole('heading', { name: 'Browser' }).waitFor({ timeout: 30000 });
+    await app.page.getByTestId('browser-address').waitFor({ timeout: 30000 });
     await screenshot(app.page, 'route-search-home');
   });
 });

@@ -80,6 +80,9 @@ export function createTabHandlers(state: TabState): WebViewHandlers {
 
   return {
     onWebViewCreated: guarded('Web view creation', undefined, async (controller: WebViewController) => {
+      // A view made for the current tab loads its page with its first
+      // request: showing the tab must not load it a second time.
+      if (isCurrent()) model.initialLoadPending = false;
       const options = model.options;
       if (options) {
         options.crossPlatform.transparentBackground = false;

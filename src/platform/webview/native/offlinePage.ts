@@ -16,6 +16,8 @@ body {
   font-family: -apple-system, system-ui, Roboto, "Helvetica Neue", sans-serif;
   margin: 0;
   padding: 48px 24px 24px;
+  /* A long address breaks where it must rather than running off the screen. */
+  overflow-wrap: anywhere;
 }
 .offline-mark {
   margin: 0 auto 20px;

@@ -13,6 +13,8 @@ export const OFFLINE_PAGE_STYLE_SHEET = `body {
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
   margin: 0;
   padding: 40px 20px 20px;
+  /* A long address breaks where it must rather than running off the screen. */
+  overflow-wrap: anywhere;
 }
 .offline-illustration {
   display: block;

@@ -1,0 +1,93 @@
+/**
+ * Loopback web sites for the browser tests: a plain HTTP one, an HTTPS one
+ * whose certificate a throwaway CA signed (the host is told to trust that
+ * CA), and an HTTPS one whose certificate nobody signed. Each records the
+ * requests it answered.
+ */
+import { startSite } from '../../../host/gateway/testing/harness';
+import { cookiePage, PageContext, PIXEL_PNG, testPages } from './pages';
+import type { SiteHandler, TestSite } from '../../../host/gateway/testing/harness';
+import type http from 'node:http';
+
+export type { TestSite };
+
+export interface TlsMaterial {
+  key: string;
+  cert: string;
+}
+
+/** The realm of the page that asks for a login. */
+export const AUTH_REALM = 'Velmora test realm';
+
+function handler(ctx: () => PageContext): SiteHandler {
+  return (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://site').pathname;
+    const html = (status: number, body: string, headers: http.OutgoingHttpHeaders = {}) => {
+      res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+      res.end(body);
+    };
+    const pages = testPages(ctx());
+    if (pages[path] !== undefined) {
+      html(200, pages[path], path === '/cookie/set' ? { 'Set-Cookie': 'flavour=oatmeal; Path=/; HttpOnly' } : {});
+    } else if (path === '/cookie/show') {
+      html(200, cookiePage(req.headers.cookie));
+    } else if (path === '/auth') {
+      if (req.headers.authorization) {
+        const [, user] = /^Basic (.*)$/.exec(req.headers.authorization) ?? [];
+        const name = user ? Buffer.from(user, 'base64').toString('utf8').split(':')[0] : '?';
+        html(200, `<!doctype html><title>Signed in</title><p id="welcome">Welcome ${name.replace(/[<>&]/g, '')}</p>`);
+      } else {
+        html(401, '<!doctype html><title>Not signed in</title><p id="refused">Sign in first</p>', {
+          'WWW-Authenticate': `Basic realm="${AUTH_REALM}"`,
+        });
+      }
+    } else if (path === '/favicon.ico' || /^\/icon-[a-z0-9]+\.png$/.test(path)) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': PIXEL_PNG.length });
+      res.end(PIXEL_PNG);
+    } else if (path.startsWith('/files/')) {
+      res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Disposition': 'attachment' });
+      res.end(`The file at ${path}\n`);
+    } else {
+      html(404, '<!doctype html><title>Not found</title><p>Not found</p>');
+    }
+  };
+}
+
+export interface TestSites {
+  http: TestSite;
+  https: TestSite;
+  untrusted: TestSite;
+  /** A loopback port on which nothing listens. */
+  refusedPort: number;
+  close(): Promise<void>;
+}
+
+/** Starts the three sites; `appPort` is the host's (the attack page aims at it). */
+export async function startTestSites(options: {
+  appPort: number;
+  trusted: TlsMaterial;
+  untrusted: TlsMaterial;
+}): Promise<TestSites> {
+  const started: { sites?: TestSites } = {};
+  const other = (pick: (sites: TestSites) => TestSite) => () => {
+    if (!started.sites) throw new Error('The test sites are not started');
+    return { appPort: options.appPort, otherSite: pick(started.sites).origin };
+  };
+  const plain = await startSite(handler(other((s) => s.https)));
+  const secure = await startSite(handler(other((s) => s.http)), options.trusted);
+  const untrusted = await startSite(handler(other((s) => s.http)), options.untrusted);
+  // A port that was free a moment ago and is closed again: nothing answers there.
+  const probe = await startSite(() => undefined);
+  await probe.close();
+  const sites: TestSites = {
+    http: plain,
+    https: secure,
+    untrusted,
+    refusedPort: probe.port,
+    async close() {
+      await Promise.all([plain, secure, untrusted].map((site) => site.close()));
+    },
+  };
+  started.sites = sites;
+  return sites;
+}
