@@ -87,6 +87,7 @@ describe('web pages in browser tabs', () => {
       await frame.locator(selector).waitFor({ timeout: 15000 });
     } catch (error) {
       await screenshot(page, `webview-missing-${selector}`);
+      console.warn(`host log:\n${app.session.hostLog.slice(-40).join('\n')}`);
       throw error;
     }
     return frame;

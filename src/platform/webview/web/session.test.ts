@@ -167,6 +167,29 @@ async function mount(options: { props?: Partial<PlatformWebViewProps>; optionSet
 }
 
 describe('FrameSession', () => {
+  it('loads the error page only once the failed load has its page, so that page cannot win', async () => {
+    const view = await mount();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      view.event({ type: 'loadStart', url: 'https://a.example/' });
+      view.event({ type: 'loadError', url: 'https://a.example/', code: -6, message: 'refused' });
+      await view.controller().loadData({ data: '<p>error</p>', baseUrl: 'https://a.example/' });
+      expect(view.replaced).toEqual([]);
+      // The empty page the gateway gave the failed load arrives.
+      view.session.frameLoaded();
+      expect(view.replaced).toEqual([withTopFrameMark(gw('s-a-example', '/.velmora-data/one-time'))]);
+
+      // Without that page's load event, the error page goes after a second.
+      view.event({ type: 'loadError', url: 'https://a.example/', code: -6, message: 'refused' });
+      await view.controller().loadData({ data: '<p>error</p>', baseUrl: 'https://a.example/' });
+      expect(view.replaced).toHaveLength(1);
+      jest.advanceTimersByTime(1000);
+      expect(view.replaced).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('opens the tab with the app origin and its options, hands out the controller, then loads the first address', async () => {
     const view = await mount({
       optionSet: new WebViewOptions({ crossPlatform: { incognito: true, javaScriptEnabled: false } }),

@@ -55,6 +55,9 @@ type LoadPhase =
   | { phase: 'direct'; url: string }
   | { phase: 'document'; url: string };
 
+/** How long a load waits at most for the page the gateway gave a failed load (see `failedLoadArriving`). */
+const FAILED_LOAD_WAIT_MS = 1000;
+
 const IDLE: LoadPhase = { phase: 'idle' };
 
 /** Windows pages opened, by the id handed to the tab that took them, with the address each is to load. */
@@ -98,6 +101,14 @@ export class FrameSession implements ControllerHost {
   private warnedRequestParts = false;
   /** Counts the loads asked of the frame; a load that waits goes on only while it is the latest. */
   private navigations = 0;
+  /**
+   * The gateway answered the frame's load with an empty page after a load
+   * error: a frame navigation started before that page arrives can lose to
+   * it, so the next one waits for the frame's load event (or a second).
+   */
+  private failedLoadArriving = false;
+  private waitingAddress: string | undefined;
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly props: () => PlatformWebViewProps,
@@ -156,10 +167,20 @@ export class FrameSession implements ControllerHost {
     if (first) this.load(first, 'new');
   }
 
+  /** Loads the address that waited for the failed load's page, if one did. */
+  private releaseWaitingAddress(): void {
+    clearTimeout(this.waitTimer);
+    this.waitTimer = undefined;
+    const address = this.waitingAddress;
+    this.waitingAddress = undefined;
+    if (address !== undefined && !this.closed) this.navigateFrame(address);
+  }
+
   /** The view is unmounted: the gateway tab is closed, waiting commands settle, no handler is called again. */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.waitTimer);
     this.commandBook?.close();
     for (const release of this.releases.splice(0)) release();
     this.frame = null;
@@ -177,6 +198,8 @@ export class FrameSession implements ControllerHost {
   /** The frame's `load` event. */
   frameLoaded(): void {
     if (this.closed) return;
+    this.failedLoadArriving = false;
+    this.releaseWaitingAddress();
     // The bridge's messages posted before the load event are handled first.
     this.deps.defer(() => this.afterFrameLoad());
   }
@@ -357,6 +380,15 @@ export class FrameSession implements ControllerHost {
   }
 
   private navigateFrame(address: string): void {
+    if (this.failedLoadArriving && this.frame?.contentWindow) {
+      this.waitingAddress = address;
+      clearTimeout(this.waitTimer);
+      this.waitTimer = setTimeout(() => {
+        this.failedLoadArriving = false;
+        this.releaseWaitingAddress();
+      }, FAILED_LOAD_WAIT_MS);
+      return;
+    }
     const win = this.frame?.contentWindow;
     if (!win) {
       this.deps.insertFrame(address);
@@ -453,6 +485,7 @@ export class FrameSession implements ControllerHost {
       case 'loadError': {
         const url = this.shown(event.url);
         this.loading = IDLE;
+        this.failedLoadArriving = true;
         this.fire('load error', (p, c) => p.onLoadError?.(c, url, event.code, event.message));
         return;
       }
