@@ -1,20 +1,11 @@
 import { rewriteRequestHeaders, rewriteResponseHeaders } from './headers';
-import type { RewriteContext } from './context';
+import { rewriteContext } from '../testing/rewriteContext';
 import type { IncomingHttpHeaders } from 'node:http';
 
 const SITE = 'http://abcdefghijkl-s-example-com.localhost:8766';
 const OTHER = 'http://abcdefghijkl-s-other-example.localhost:8766';
 
-function context(overrides: Partial<RewriteContext> = {}): RewriteContext {
-  return {
-    tab: 'abcdefghijkl',
-    port: 8766,
-    table: new Map(),
-    site: new URL('https://example.com/dir/page.html'),
-    javaScriptEnabled: true,
-    ...overrides,
-  };
-}
+const context = rewriteContext;
 
 function response(headers: IncomingHttpHeaders, bodyRewritten = false, ctx = context()) {
   return rewriteResponseHeaders(headers, ctx, { bodyRewritten });

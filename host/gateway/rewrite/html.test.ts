@@ -1,5 +1,5 @@
 import { rewriteHtml } from './html';
-import type { RewriteContext } from './context';
+import { rewriteContext } from '../testing/rewriteContext';
 
 const G = '.localhost:8766';
 const SITE = `http://abcdefghijkl-s-example-com${G}`;
@@ -7,16 +7,7 @@ const CDN = `http://abcdefghijkl-s-cdn-example-net${G}`;
 const IMG = `http://abcdefghijkl-s-img-example-org${G}`;
 const BRIDGE = 'window.__bridge=1;';
 
-function context(overrides: Partial<RewriteContext> = {}): RewriteContext {
-  return {
-    tab: 'abcdefghijkl',
-    port: 8766,
-    table: new Map(),
-    site: new URL('https://example.com/dir/page.html'),
-    javaScriptEnabled: true,
-    ...overrides,
-  };
-}
+const context = rewriteContext;
 
 const PAGE = `<!DOCTYPE html>
 <html lang="en">

@@ -1,3 +1,4 @@
+import { webHistoryOf } from '../historyList';
 import type { WebHistory, WebHistoryItem } from '../types';
 
 /**
@@ -79,16 +80,7 @@ export class NativeHistory {
   }
 
   list(): WebHistory {
-    return {
-      list: this.entries.map((entry, index) => ({
-        url: entry.url,
-        originalUrl: entry.url,
-        title: entry.title,
-        index,
-        offset: index - this.index,
-      })),
-      currentIndex: this.index,
-    };
+    return webHistoryOf(this.entries, this.index);
   }
 
   private replaceCurrent(url: string, title: string | undefined): void {

@@ -1,3 +1,4 @@
+import { webHistoryOf } from '../historyList';
 import type { WebHistory } from '../types';
 
 /**
@@ -98,15 +99,6 @@ export class TabHistory {
   }
 
   snapshot(): WebHistory {
-    return {
-      list: this.entries.map((entry, index) => ({
-        url: entry.url,
-        originalUrl: entry.url,
-        title: entry.title,
-        index,
-        offset: index - this.index,
-      })),
-      currentIndex: this.index,
-    };
+    return webHistoryOf(this.entries, this.index);
   }
 }
