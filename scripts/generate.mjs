@@ -15,6 +15,9 @@
 //    per-file index (the web reads the catalogue's slugs instead).
 // 4. Copies the app icon to public/assets/splash/ for the web document's own
 //    splash (public/index.html), drawn before any script arrives.
+// 5. Copies the pod description of our iOS web view module
+//    (modules/velmora-webview/ios/VelmoraWebView.pod.rb) to the name
+//    CocoaPods and Expo's autolinking look for, beside it.
 // All outputs are git-ignored. Files whose content is unchanged are not
 // rewritten, and files of slugs that left the catalogue are removed.
 //
@@ -52,6 +55,9 @@ const DEFAULT_CA = 'tools/catalogue/dev-ca.crt';
 /** The icon of the app's splash, and its copy for the web document's splash (public/index.html). */
 const SPLASH_ICON_SOURCE = 'assets/images/ic_icon.png';
 export const WEB_SPLASH_ICON = 'public/assets/splash/ic_icon.png';
+/** The iOS module's pod description, and the file name the pod tools read it from. */
+const POD_SOURCE = 'modules/velmora-webview/ios/VelmoraWebView.pod.rb';
+export const POD_FILE = POD_SOURCE.replace(/\.pod\.rb$/, '.pod' + 'spec');
 
 /**
  * The template settings, checked.
@@ -277,6 +283,10 @@ export function generate({ root = projectRoot, env = process.env } = {}) {
     fs.mkdirSync(path.dirname(splashIcon), { recursive: true });
     fs.writeFileSync(splashIcon, icon);
   }
+  const podSource = fs.readFileSync(path.join(projectRoot, POD_SOURCE), 'utf8');
+  const podFile = path.join(root, POD_FILE);
+  fs.mkdirSync(path.dirname(podFile), { recursive: true });
+  writeIfChanged(podFile, podSource);
   return { configs: files.length, written: written.size, removed: removed.size, indexWritten };
 }
 
