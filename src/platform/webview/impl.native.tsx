@@ -3,7 +3,7 @@ import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
 import { TRANSPARENT, WHITE } from '../../core/resources/palette';
 import { bridgeScript } from './bridge/bridgeScript';
 import { nativeWebView, type NativeWebView } from './native/module';
-import { OFFLINE_PAGE_FRAGMENT, OFFLINE_PAGE_STYLE_SHEET } from './native/offlinePage';
+import { OFFLINE_PAGE_FRAGMENT, OFFLINE_PAGE_STYLE_SHEET } from './offlinePage';
 import { optionProps } from './native/props';
 import { randomHex } from './native/secret';
 import { NativeTab, type NativeTabHost, type ViewHandle, type WebViewSource } from './native/tab';

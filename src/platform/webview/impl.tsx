@@ -4,7 +4,7 @@ import { logFailure } from '../../core/utils/report';
 import { EventChannel } from '../channels';
 import { WEBVIEW_GATEWAY_EVENTS } from './gatewayProtocol';
 import { gatewayClient } from './web/gatewayClient';
-import { OFFLINE_PAGE_FRAGMENT, OFFLINE_PAGE_STYLE_SHEET } from './web/offlinePage';
+import { OFFLINE_PAGE_FRAGMENT, OFFLINE_PAGE_STYLE_SHEET } from './offlinePage';
 import { TabRouter } from './web/router';
 import { FrameSession } from './web/session';
 import type { PlatformWebViewProps, WebViewPlatform } from './types';

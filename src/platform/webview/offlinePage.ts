@@ -1,13 +1,16 @@
-import { GREY, GREY_800, WHITE } from '../../../core/resources/palette';
+import { GREY, GREY_800, WHITE } from '../../core/resources/palette';
 
 /**
- * The web view's own parts of the page a tab shows when a load fails: a
- * stylesheet and an HTML fragment the browser puts before its own text. A
- * plain drawing of a crossed-out cloud, self-contained (nothing is fetched:
- * the page is shown exactly when the network failed).
+ * The web view's own parts of the page a tab shows when a load fails, on
+ * every target: a stylesheet and an HTML fragment the browser puts before its
+ * own text. A plain drawing of a crossed-out cloud, self-contained (nothing
+ * is fetched: the page is shown exactly when the network failed).
  */
 
-export const OFFLINE_PAGE_STYLE_SHEET = `body {
+export const OFFLINE_PAGE_STYLE_SHEET = `html {
+  -webkit-text-size-adjust: 100%;
+}
+body {
   background: ${WHITE};
   color: ${GREY_800};
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
