@@ -66,12 +66,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       backgroundColor: ACCENT,
       adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: ACCENT },
+      // Asked for when the browser opens: pages in its tabs may use the camera and the
+      // microphone, and downloads go to shared storage on the Androids that still ask.
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
       ...{ vpnAccount: secret },
       ...(fs.existsSync(googleServices) ? { googleServicesFile: settings.firebaseAndroidConfigFile } : {}),
     },
     ios: {
       bundleIdentifier: 'com.velmora.vpn',
       supportsTablet: false,
+      infoPlist: {
+        NSCameraUsageDescription: 'A web page you open in the browser wants to use the camera.',
+        NSMicrophoneUsageDescription: 'A web page you open in the browser wants to use the microphone.',
+      },
       ...{ vpnAccount: secret },
       ...(fs.existsSync(googleServiceInfo) ? { googleServicesFile: settings.firebaseIosConfigFile } : {}),
     },

@@ -11,6 +11,7 @@ import { WebSocketChannelTransport } from '../src/platform/channels/websocket';
 import { NoTunnelEngine } from './engine/noTunnel';
 import { RunningHost, startHost } from './server';
 import { pageSocket } from './testing';
+import { GET_INTENT_DATA, INTENT_CHANNEL } from '../src/platform/channels/intentChannel';
 import { START_FAILURE_METHOD, VPN_CONTROL, VPN_STAGE, VPN_STATUS } from './vpnChannels';
 import type { VpnEngine } from './engine/types';
 
@@ -412,6 +413,14 @@ describe('VPN channels of a device without tunnels, over the WebSocket transport
       { type: 'error', id: 4, code: 'bad_message', message: '"invoke" needs "channel" and "method" texts' },
       { type: 'error', id: 5, code: 'bad_message', message: 'Unknown frame type "shout"' },
     ]);
+  });
+});
+
+describe('the launching-address channel', () => {
+  it('answers "getIntentData" with nothing, and another method as not implemented', async () => {
+    const { transport } = await launch();
+    await expect(transport.invokeMethod(INTENT_CHANNEL, GET_INTENT_DATA)).resolves.toBeNull();
+    await expect(transport.invokeMethod(INTENT_CHANNEL, 'getIntent')).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
 

@@ -8,6 +8,7 @@ import { registerGatewayChannels } from './gateway/channel';
 import { startGateway } from './gateway/server';
 import { dataDirSetting } from './gateway/settings';
 import { isDocument, resolveStatic, serveStatic } from './static';
+import { registerIntentChannel } from './intentChannel';
 import { registerVpnChannels } from './vpnChannels';
 import type { VpnEngine } from './engine/types';
 import type { GatewayOptions, RunningGateway } from './gateway/server';
@@ -144,7 +145,7 @@ function refuse(socket: Duplex, status: number, text: string): void {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log: Log = options.log ?? ((line) => process.stderr.write(`[host] ${line}\n`));
   const engine = options.engine ?? new NoTunnelEngine();
-  const registry = registerVpnChannels(new ChannelRegistry(), engine);
+  const registry = registerIntentChannel(registerVpnChannels(new ChannelRegistry(), engine));
   options.channels?.(registry);
 
   const limits: SocketLimits = { ...DEFAULT_LIMITS, ...options.limits };

@@ -17,6 +17,8 @@ import { FakeUrlLauncher } from '../../src/platform/launcher/fake';
 import { setCloudMessaging } from '../../src/platform/messaging';
 import { FakeCloudMessaging } from '../../src/platform/messaging/fake';
 import { setPackageInfo } from '../../src/platform/packageInfo';
+import { setDevicePermissions } from '../../src/platform/permissions';
+import { FakeDevicePermissions } from '../../src/platform/permissions/fake';
 import { FakePackageInfoSource } from '../../src/platform/packageInfo/fake';
 import { setPushNotifications } from '../../src/platform/push';
 import { FakePushNotifications } from '../../src/platform/push/fake';
@@ -43,6 +45,7 @@ export interface PlatformFakes {
   launcher: FakeUrlLauncher;
   messaging: FakeCloudMessaging;
   packageInfo: FakePackageInfoSource;
+  permissions: FakeDevicePermissions;
   push: FakePushNotifications;
   review: FakeInAppReview;
   share: FakeShareSheet;
@@ -66,6 +69,7 @@ export function installPlatformFakes(): PlatformFakes {
     launcher: new FakeUrlLauncher(),
     messaging: new FakeCloudMessaging(),
     packageInfo: new FakePackageInfoSource(),
+    permissions: new FakeDevicePermissions(),
     push: new FakePushNotifications(),
     review: new FakeInAppReview(),
     share: new FakeShareSheet(),
@@ -83,6 +87,7 @@ export function installPlatformFakes(): PlatformFakes {
   setUrlLauncher(fakes.launcher);
   setCloudMessaging(fakes.messaging);
   setPackageInfo(fakes.packageInfo);
+  setDevicePermissions(fakes.permissions);
   setPushNotifications(fakes.push);
   setInAppReview(fakes.review);
   setShareSheet(fakes.share);

@@ -1,3 +1,4 @@
+import { userAgentForContentMode } from '../userAgent';
 import type { WebViewProps } from 'react-native-webview';
 import type { WebViewOptions } from '../../../browser/models/webview_options';
 
@@ -47,7 +48,7 @@ export function optionProps(
 ): OptionProps {
   const c = options.crossPlatform;
   const common: OptionProps = {
-    userAgent: c.userAgent !== '' ? c.userAgent : undefined,
+    userAgent: c.userAgent !== '' ? userAgentForContentMode(c.userAgent, c.preferredContentMode) : undefined,
     javaScriptEnabled: c.javaScriptEnabled,
     javaScriptCanOpenWindowsAutomatically: c.javaScriptCanOpenWindowsAutomatically,
     cacheEnabled: c.cacheEnabled,

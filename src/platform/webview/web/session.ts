@@ -5,6 +5,7 @@ import { BridgeCommands, bytesOfBase64, WebController } from './controller';
 import { noteDownloadTab, forgetDownloadTab } from './downloadTabs';
 import { androidSslError, bridgeEventOf, gatewayEventOf, permissionResources } from './events';
 import { TabHistory } from './history';
+import { userAgentForContentMode } from '../userAgent';
 import type { WebViewOptions } from '../../../browser/models/webview_options';
 import type { BridgeEvent } from '../bridgeProtocol';
 import type { GatewayAnswer, GatewayEvent, GatewayTab, GatewayTabOptions } from '../gatewayProtocol';
@@ -737,9 +738,10 @@ export class FrameSession implements ControllerHost {
   }
 
   private tabOptions(options: WebViewOptions): GatewayTabOptions {
-    const { userAgent, javaScriptEnabled, useShouldOverrideUrlLoading, useOnDownloadStart } = options.crossPlatform;
+    const { userAgent, preferredContentMode, javaScriptEnabled, useShouldOverrideUrlLoading, useOnDownloadStart } =
+      options.crossPlatform;
     return {
-      userAgent: userAgent || this.deps.defaultUserAgent,
+      userAgent: userAgentForContentMode(userAgent || this.deps.defaultUserAgent, preferredContentMode),
       javaScriptEnabled,
       useShouldOverrideUrlLoading,
       useOnDownloadStart,
