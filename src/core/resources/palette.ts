@@ -84,6 +84,8 @@ export const LIGHT_BACKGROUND = '#F1F5FB';
 export const WHITE_30 = 'rgba(255, 255, 255, 0.3)';
 /** White at 70 %: small notes on the accent top bar. */
 export const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
+/** White at 60 %: the address line of a dark tab card's header. */
+export const WHITE_60 = 'rgba(255, 255, 255, 0.6)';
 /** White at 8 %: a drawer row while it is pressed. */
 export const WHITE_8 = 'rgba(255, 255, 255, 0.08)';
 
@@ -94,9 +96,24 @@ export const TRANSPARENT = 'transparent';
 export const RED = '#F44336';
 /** Material deep purple accent 200: tip lines of a page's console. */
 export const DEEP_PURPLE_ACCENT = '#7C4DFF';
+/** The track under a progress bar of the deep-purple accent. */
+export const DEEP_PURPLE_ACCENT_24 = 'rgba(124, 77, 255, 0.24)';
 /** Material orange accent 200: the icon of a warning line of a page's console. */
 export const ORANGE_ACCENT = '#FFAB40';
 /** The light yellow behind a warning line of a page's console. */
 export const CONSOLE_WARNING_BACKGROUND = '#FFFBE3';
 /** The web view's scrollbar thumbs: black at alpha 127 of 255, as the ARGB number the web view options take. */
 export const SCROLLBAR_THUMB_ARGB = 0x7f000000;
+/** The new tab page's search field ground: black at 4 % over the light background, kept on dark pages too. */
+export const FIELD_FILL = '#E7EBF1';
+/** Black at 54 %: icons on a light ground (the new tab page's search button). */
+export const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
+/** Black at 87 %: the text of popup menu entries (menus are white on both themes). */
+export const BLACK_87 = 'rgba(0, 0, 0, 0.87)';
+/** Black at 38 %: disabled text on white, where the theme's disabled colour would not show. */
+export const BLACK_38 = 'rgba(0, 0, 0, 0.38)';
+/** Black at 12 %: a popup menu entry while it is pressed. */
+export const BLACK_12 = 'rgba(0, 0, 0, 0.12)';
+/** The shadow of a popup menu's surface (Material elevation 8) where no native elevation draws one. */
+export const MENU_SHADOW =
+  '0px 5px 5px -3px rgba(0, 0, 0, 0.2), 0px 8px 10px 1px rgba(0, 0, 0, 0.14), 0px 3px 14px 2px rgba(0, 0, 0, 0.12)';
