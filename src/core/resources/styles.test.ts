@@ -96,3 +96,25 @@ describe('Styles.themeData', () => {
     });
   });
 });
+
+describe('colour texts of the themes', () => {
+  /** Every text value anywhere in the theme, with its path. */
+  function colourTexts(value: unknown, path: string): [string, string][] {
+    if (typeof value === 'string') return value.startsWith('#') || value.startsWith('rgba') ? [[path, value]] : [];
+    if (typeof value !== 'object' || value === null) return [];
+    return Object.entries(value).flatMap(([key, inner]) => colourTexts(inner, `${path}.${key}`));
+  }
+
+  it.each([
+    ['light', Styles.themeData(false)],
+    ['dark', Styles.themeData(true)],
+    ['plain dark', Styles.plainDarkTheme()],
+  ])('the %s theme writes colours as CSS reads them: #RRGGBB or rgba()', (_, theme) => {
+    for (const [path, colour] of colourTexts(theme, 'theme')) {
+      expect([path, colour]).toEqual([
+        path,
+        expect.stringMatching(/^(#[0-9A-Fa-f]{6}|rgba\(\d+, \d+, \d+, [\d.]+\))$/),
+      ]);
+    }
+  });
+});

@@ -120,7 +120,11 @@ export class Styles {
     };
   }
 
-  /** The plain dark theme: Material's defaults with only the brightness set to dark. */
+  /**
+   * The plain dark theme: Material's defaults with only the brightness set to dark.
+   * Translucent colours are written as rgba(): a CSS hex colour of eight digits
+   * puts the alpha last, not first.
+   */
   static plainDarkTheme(context: ThemeContext = { buttonTheme: defaultButtonTheme }): ThemeData {
     return {
       brightness: 'dark',
@@ -129,11 +133,11 @@ export class Styles {
       backgroundColor: '#616161',
       indicatorColor: white,
       buttonColor: '#616161',
-      hintColor: '#99FFFFFF',
-      highlightColor: '#40CCCCCC',
-      hoverColor: '#0AFFFFFF',
-      focusColor: '#1FFFFFFF',
-      disabledColor: '#62FFFFFF',
+      hintColor: 'rgba(255, 255, 255, 0.6)',
+      highlightColor: 'rgba(204, 204, 204, 0.25)',
+      hoverColor: 'rgba(255, 255, 255, 0.04)',
+      focusColor: 'rgba(255, 255, 255, 0.12)',
+      disabledColor: 'rgba(255, 255, 255, 0.38)',
       cardColor: '#424242',
       canvasColor: '#303030',
       textSelectionColor: '#64FFDA',
