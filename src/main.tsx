@@ -50,6 +50,7 @@ const Stack = createStackNavigator<RootRoutes>();
 // on the web. The legal texts' pages are drawn on the theme's primary colour.
 const legalGround: PageGround = (theme) => theme.primaryColor;
 const Browser = lazyScreen(() => import('./browser/browser').then((m) => m.Browser));
+const BrowserSettings = lazyScreen(() => import('./browser/pages/settings/settings_page').then((m) => m.SettingsPage));
 const ConnectView = lazyScreen(() => import('./ui/screens/ConnectView').then((m) => m.ConnectView));
 const AboutScreen = lazyScreen(() => import('./ui/screens/aboutScreen').then((m) => m.AboutScreen));
 const KillSwitchScreen = lazyScreen(() => import('./ui/screens/killSwtichScreen').then((m) => m.KillSwitchScreen));
@@ -72,6 +73,11 @@ export function App() {
               <Stack.Screen name="/" component={Root} />
               <Stack.Screen name="/SearchHome" component={Browser} />
               <Stack.Screen name="Browser" component={Browser} options={TransitionPresets.SlideFromRightIOS} />
+              <Stack.Screen
+                name="BrowserSettings"
+                component={BrowserSettings}
+                options={TransitionPresets.SlideFromRightIOS}
+              />
               <Stack.Screen name="ConnectView" component={ConnectView} />
               <Stack.Screen name="AboutScreen" component={AboutScreen} options={TransitionPresets.SlideFromRightIOS} />
               <Stack.Screen

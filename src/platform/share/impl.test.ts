@@ -20,6 +20,12 @@ describe('web share sheet', () => {
     expect(writeText).not.toHaveBeenCalled();
   });
 
+  it('gives a subject to the browser share sheet as its title', async () => {
+    const share = jest.fn(async () => undefined);
+    await createShareSheet({ share }).shareText('https://a.example/', 'A page');
+    expect(share).toHaveBeenCalledWith({ text: 'https://a.example/', title: 'A page' });
+  });
+
   it.each([
     ['no share sheet', 'copied', {}],
     ['a sheet that cannot take text', 'copied', { canShare: () => false, share: async (): Promise<void> => undefined }],
@@ -46,5 +52,11 @@ describe('native share sheet', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     await expect(createNativeShareSheet().shareText(TEXT)).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ message: TEXT });
+  });
+
+  it('gives a subject as the message title and the mail subject', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await createNativeShareSheet().shareText('https://a.example/', 'A page');
+    expect(share).toHaveBeenCalledWith({ message: 'https://a.example/', title: 'A page' }, { subject: 'A page' });
   });
 });

@@ -7,8 +7,12 @@ export type ShareOutcome =
 
 /** The platform's share sheet, for plain text. */
 export interface ShareSheet {
-  /** Offers `text` to the other applications; fails when neither sharing nor the clipboard is available. */
-  shareText(text: string): Promise<ShareOutcome>;
+  /**
+   * Offers `text` to the other applications, with `subject` as its title
+   * where the receiving application takes one (a mail's subject, say); fails
+   * when neither sharing nor the clipboard is available.
+   */
+  shareText(text: string, subject?: string): Promise<ShareOutcome>;
 }
 
 export class ShareUnavailableError extends Error {

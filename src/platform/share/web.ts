@@ -2,20 +2,21 @@ import { ShareSheet, ShareUnavailableError } from './types';
 
 /** The parts of the browser's `navigator` that sharing uses. */
 export interface SharingNavigator {
-  share?: (data: { text: string }) => Promise<void>;
-  canShare?: (data: { text: string }) => boolean;
+  share?: (data: { text: string; title?: string }) => Promise<void>;
+  canShare?: (data: { text: string; title?: string }) => boolean;
   clipboard?: { writeText(text: string): Promise<void> };
 }
 
 /**
  * Web: the browser's share sheet where it has one (the Web Share API, mostly
  * on phones); elsewhere the text goes to the clipboard, and the caller can
- * say so. A user who closes the browser's sheet is not an error.
+ * say so (a subject is the sheet's title, and is not copied). A user who
+ * closes the browser's sheet is not an error.
  */
 export function createWebShareSheet(nav: SharingNavigator | undefined): ShareSheet {
   return {
-    async shareText(text) {
-      const data = { text };
+    async shareText(text, subject) {
+      const data = subject === undefined ? { text } : { text, title: subject };
       if (nav?.share && (!nav.canShare || nav.canShare(data))) {
         try {
           await nav.share(data);

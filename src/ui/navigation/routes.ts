@@ -10,6 +10,7 @@ export type RootRoutes = {
   '/': undefined;
   '/SearchHome': undefined;
   Browser: undefined;
+  BrowserSettings: undefined;
   ConnectView: undefined;
   AboutScreen: undefined;
   KillSwitchScreen: undefined;
@@ -25,6 +26,7 @@ export const ROUTE_PATHS: { readonly [K in RouteName]: string } = {
   '/': '',
   '/SearchHome': 'SearchHome',
   Browser: 'Browser',
+  BrowserSettings: 'Browser/Settings',
   ConnectView: 'ConnectView',
   AboutScreen: 'About',
   KillSwitchScreen: 'KillSwitch',

@@ -1,0 +1,84 @@
+import React, { useRef } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useModels } from '../../core/modelSetContext';
+import { useListenable } from '../../core/notifier/useListenable';
+import { DEEP_PURPLE_ACCENT, WHITE } from '../../core/resources/palette';
+import { useAppNavigation } from '../../ui/navigation/routes';
+import { positionOverRect } from '../popup_menu';
+import { addNewTab, hideTabViewer } from './actions';
+import { actOnTabViewerChoice, runChoice } from './choices';
+import { windowRectOf } from './measure';
+import { openTabViewerMenu } from './menus';
+import { TabCountBox } from './tab_count_box';
+import type { BrowserModel } from '../models/browser_model';
+
+/** The viewer's tab count: with no tab it only hides the viewer, otherwise it shows or hides it. */
+export function toggleTabViewer(browserModel: BrowserModel): void {
+  browserModel.showTabScroller = browserModel.webViewTabs.length === 0 ? false : !browserModel.showTabScroller;
+}
+
+/**
+ * The bar over the tab viewer: a new tab at the start; at the end the tab
+ * count, which goes back to the tabs, and the viewer's menu.
+ */
+export function TabViewerAppBar() {
+  const models = useModels();
+  const browserModel = useListenable(models.browserModel);
+  const navigation = useAppNavigation();
+  const menuButton = useRef<View>(null);
+  const tabCount = browserModel.webViewTabs.length;
+  const homePageEnabled = browserModel.getSettings().homePageEnabled;
+
+  const openMenu = () => {
+    const open = async () => {
+      const rect = await windowRectOf(menuButton.current);
+      const choice = await openTabViewerMenu(positionOverRect(rect, Dimensions.get('window')), tabCount);
+      await actOnTabViewerChoice(choice, browserModel, () => navigation.navigate('BrowserSettings'));
+    };
+    runChoice('The tab viewer menu', open());
+  };
+
+  return (
+    <View style={styles.bar} testID="viewer-bar">
+      <View style={styles.titleGap} />
+      <IconButton
+        icon="plus"
+        iconColor={WHITE}
+        size={24}
+        onPress={() => {
+          hideTabViewer(browserModel);
+          addNewTab(browserModel);
+        }}
+        accessibilityLabel="New tab"
+        style={styles.button}
+        testID="viewer-new-tab"
+      />
+      <View style={styles.grow} />
+      <TabCountBox
+        count={tabCount}
+        onPress={() => toggleTabViewer(browserModel)}
+        marginLeft={homePageEnabled ? 20 : 10}
+        testID="viewer-tab-count"
+      />
+      <View ref={menuButton} collapsable={false}>
+        <IconButton
+          icon="dots-vertical"
+          iconColor={WHITE}
+          size={24}
+          onPress={openMenu}
+          accessibilityLabel="Menu"
+          style={styles.button}
+          testID="viewer-menu"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: DEEP_PURPLE_ACCENT },
+  titleGap: { width: 10 },
+  button: { margin: 0 },
+  grow: { flex: 1 },
+});
