@@ -132,6 +132,19 @@ run('unit and host tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFil
 // The browser tests answer the IP lookups of the web export from a fake
 // geolocation service on loopback, at this address.
 const GEO_ENDPOINT = process.env.VELMORA_TEST_GEO_ENDPOINT ?? 'http://127.0.0.1:47811';
+// The search engines and the new tab page's shortcuts of the web export all
+// point at one loopback HTTPS test site (there is no internet here); the
+// browser tests serve it, with a certificate of their own CA, at this host.
+const WEB_HOST = process.env.VELMORA_TEST_WEB_HOST ?? '127.0.0.1:47812';
+const WEB_EXPORT_ENV = {
+  IP_GEOLOCATION_ENDPOINT: GEO_ENDPOINT,
+  ...Object.fromEntries(
+    ['GOOGLE', 'YAHOO', 'BING', 'DUCKDUCKGO', 'ECOSIA'].map((engine) => [`SEARCH_HOST_${engine}`, WEB_HOST]),
+  ),
+  ...Object.fromEntries(
+    ['REDDIT', 'YOUTUBE', 'FACEBOOK', 'INSTAGRAM', 'TIKTOK'].map((site) => [`SHORTCUT_${site}`, `https://${WEB_HOST}`]),
+  ),
+};
 
 for (const platform of ['android', 'ios', 'web']) {
   // --clear: settings reach the bundle at transform time, so a cached
@@ -141,7 +154,7 @@ for (const platform of ['android', 'ios', 'web']) {
     'npx',
     ['expo', 'export', '--clear', '--platform', platform, '--output-dir', `dist/${platform}`],
     {
-      env: { EXPO_OFFLINE: '1', ...(platform === 'web' ? { IP_GEOLOCATION_ENDPOINT: GEO_ENDPOINT } : {}) },
+      env: { EXPO_OFFLINE: '1', ...(platform === 'web' ? WEB_EXPORT_ENV : {}) },
     },
   );
 }
@@ -162,7 +175,12 @@ if (chromium === undefined || 'error' in chromium) {
   const browserReport = path.join(RESULTS, 'browser.json');
   fs.rmSync(browserReport, { force: true });
   run('browser tests (chromium)', 'npx', ['jest', '--ci', '--runInBand', '--json', `--outputFile=${browserReport}`], {
-    env: { VELMORA_BROWSER_TESTS: '1', CHROMIUM_PATH: chromium.path, VELMORA_TEST_GEO_ENDPOINT: GEO_ENDPOINT },
+    env: {
+      VELMORA_BROWSER_TESTS: '1',
+      CHROMIUM_PATH: chromium.path,
+      VELMORA_TEST_GEO_ENDPOINT: GEO_ENDPOINT,
+      VELMORA_TEST_WEB_HOST: WEB_HOST,
+    },
     jestReport: browserReport,
   });
 }

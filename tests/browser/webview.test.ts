@@ -7,6 +7,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
+import {
+  catchHandOffs,
+  clickIn,
+  currentFrame as shownFrame,
+  handedOff,
+  openBrowser as openBrowserAt,
+  StoredTab,
+  storedBrowser,
+} from './browserTabs';
 import { screenshot, useApp } from './harness';
 import { startTestSites, TestSites } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
@@ -15,16 +24,6 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-webview-'));
 fs.mkdirSync(path.join(work, 'ca'));
 const ca = makeTestCa(path.join(work, 'ca'));
 const dataDir = path.join(work, 'data');
-
-/** One tab of the stored browser state, as the browser saves it. */
-interface StoredTab {
-  url: string | null;
-  title: string | null;
-  favicon: { url: string; width: number | null } | null;
-  progress: number;
-  isSecure: boolean;
-  isIncognitoMode: boolean;
-}
 
 describe('web pages in browser tabs', () => {
   const app = useApp({ gateway: { trustedCaFile: ca.caFile, dataDir } });
@@ -42,56 +41,29 @@ describe('web pages in browser tabs', () => {
     fs.rmSync(work, { recursive: true, force: true });
   });
 
-  async function openBrowser(): Promise<Page> {
-    const { page } = app;
-    await page.goto(app.url);
-    await page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
-    await page.goto(new URL('Browser', app.url).toString());
-    await page.getByTestId('browser').waitFor({ timeout: 30000 });
-    return page;
-  }
+  const openBrowser = (): Promise<Page> => openBrowserAt(app.page, app.url);
 
+  /**
+   * Opens `address` from the address bar. The bar opens only https
+   * addresses as they are and searches anything else, so an http address
+   * goes through the https test site's redirect.
+   */
   async function go(page: Page, address: string): Promise<void> {
+    const typed = address.startsWith('https://')
+      ? address
+      : `${sites.https.origin}/go?to=${encodeURIComponent(address)}`;
     const field = page.getByTestId('browser-address');
-    await field.fill(address);
+    await field.fill(typed);
     await field.press('Enter');
   }
 
   /** The stored state's tabs and current tab, once `ready` holds for them. */
-  async function storedTabs(
-    page: Page,
-    ready: (tabs: StoredTab[], current: number) => boolean,
-    timeout = 15000,
-  ): Promise<{ tabs: StoredTab[]; current: number }> {
-    const deadline = Date.now() + timeout;
-    let last: { tabs: StoredTab[]; current: number } = { tabs: [], current: -1 };
-    while (Date.now() < deadline) {
-      const text = await page.evaluate(() => localStorage.getItem('browser'));
-      if (text) {
-        // The preference store keeps each value as JSON: the state's text is a JSON string.
-        const state = JSON.parse(JSON.parse(text) as string) as { webViewTabs: StoredTab[]; currentTabIndex: number };
-        last = { tabs: state.webViewTabs, current: state.currentTabIndex };
-        if (ready(last.tabs, last.current)) return last;
-      }
-      await page.waitForTimeout(100);
-    }
-    throw new Error(`The stored tabs never got ready: ${JSON.stringify(last)}`);
-  }
+  const storedTabs = (page: Page, ready: (tabs: StoredTab[], current: number) => boolean, timeout?: number) =>
+    storedBrowser(page, (state) => ready(state.tabs, state.current), timeout);
 
   /** The frame of the current tab's page, once it shows `selector`. */
-  async function currentFrame(page: Page, selector: string): Promise<Frame> {
-    const handle = await page.locator('[data-testid="browser-current-tab"] iframe').elementHandle({ timeout: 15000 });
-    const frame = await handle?.contentFrame();
-    if (!frame) throw new Error('The current tab has no frame');
-    try {
-      await frame.locator(selector).waitFor({ timeout: 15000 });
-    } catch (error) {
-      await screenshot(page, `webview-missing-${selector}`);
-      console.warn(`host log:\n${app.session.hostLog.slice(-40).join('\n')}`);
-      throw error;
-    }
-    return frame;
-  }
+  const currentFrame = (page: Page, selector: string): Promise<Frame> =>
+    shownFrame(page, selector, () => app.session.hostLog);
 
   it('loads a page with its title, progress 1.0 and the lock over https, not over http', async () => {
     const page = await openBrowser();
@@ -124,28 +96,9 @@ describe('web pages in browser tabs', () => {
     const frame = await currentFrame(page, '#mail');
     await storedTabs(page, (t, c) => t[c]?.progress === 1);
     // What the app hands to the desktop's mail program: a link it clicks in its own window.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { handedOff: string[] }).handedOff = seen;
-      document.addEventListener(
-        'click',
-        (event) => {
-          const link = event.target as HTMLAnchorElement;
-          if (link.href?.startsWith('mailto:')) {
-            seen.push(link.href);
-            event.preventDefault();
-          }
-        },
-        true,
-      );
-    });
+    await catchHandOffs(page);
     await clickIn(page, frame, '#mail');
-    await page.waitForFunction(() => (window as unknown as { handedOff: string[] }).handedOff.length > 0, undefined, {
-      timeout: 10000,
-    });
-    await expect(page.evaluate(() => (window as unknown as { handedOff: string[] }).handedOff)).resolves.toEqual([
-      'mailto:someone@example.invalid',
-    ]);
+    await expect(handedOff(page)).resolves.toEqual(['mailto:someone@example.invalid']);
     await page.waitForTimeout(500);
     const state = await storedTabs(page, (t, c) => t[c]?.progress === 1);
     expect(state.tabs[state.current].url).toBe(`${sites.http.origin}/mailto`);
@@ -251,7 +204,8 @@ describe('web pages in browser tabs', () => {
     const normal = await currentFrame(page, '#cookie');
     await expect(normal.locator('#cookie').textContent()).resolves.toBe('flavour=oatmeal');
 
-    await page.getByTestId('browser-new-incognito-tab').click();
+    await page.getByTestId('browser-menu').click();
+    await page.getByTestId('menu-entry-New incognito tab').click();
     await go(page, `${sites.http.origin}/cookie/show`);
     const incognito = await currentFrame(page, '#cookie');
     await expect(incognito.locator('#cookie').textContent()).resolves.toBe('none');
@@ -283,21 +237,6 @@ describe('web pages in browser tabs', () => {
     ]);
   });
 });
-
-/**
- * Clicks an element of a tab's page where it shows, with the mouse: the
- * tab's frame is another site's, and clicking through the frame's own
- * handle waits on it in ways a mouse does not.
- */
-async function clickIn(page: Page, frame: Frame, selector: string): Promise<void> {
-  const inFrame = await frame.evaluate((sel) => {
-    const r = document.querySelector(sel)?.getBoundingClientRect();
-    return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, selector);
-  const box = await page.locator('[data-testid="browser-current-tab"] iframe').boundingBox();
-  if (!inFrame || !box) throw new Error(`${selector} is not shown`);
-  await page.mouse.click(box.x + inFrame.x, box.y + inFrame.y);
-}
 
 async function waitFor(ready: () => boolean, timeout = 10000): Promise<void> {
   const deadline = Date.now() + timeout;

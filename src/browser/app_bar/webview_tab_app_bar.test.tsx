@@ -109,7 +109,8 @@ describe('the bar', () => {
   it.each([
     ['a secure page', { isSecure: true }, 'Secure'],
     ['a page that is not secure', { isSecure: false }, 'Not secure'],
-    ['a secure incognito page', { isSecure: true, isIncognitoMode: true }, 'Secure'],
+    ['a secure incognito page', { isSecure: true, isIncognitoMode: true }, 'Incognito, secure'],
+    ['an incognito page that is not secure', { isSecure: false, isIncognitoMode: true }, 'Incognito, not secure'],
   ])('labels the security icon of %s', (_name, init, label) => {
     renderBars(models);
     openLiveTab(models.browserModel, { url: 'https://a.test/', ...init });

@@ -57,6 +57,12 @@ export function securityIcon(model: Pick<WebViewModel, 'isIncognitoMode' | 'isSe
   return urlScheme(model.url) === 'file' ? 'check-circle' : 'lock';
 }
 
+/** What the security icon says to a screen reader: the mask of an incognito tab is named too. */
+export function securityLabel(model: Pick<WebViewModel, 'isIncognitoMode' | 'isSecure'>): string {
+  if (model.isIncognitoMode) return model.isSecure ? 'Incognito, secure' : 'Incognito, not secure';
+  return model.isSecure ? 'Secure' : 'Not secure';
+}
+
 interface Selection {
   start: number;
   end: number;
@@ -212,7 +218,7 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
           iconColor={mirror.isSecure ? SIGNAL_GREEN : GREY}
           size={20}
           onPress={() => operations.showUrlInfo()}
-          accessibilityLabel={mirror.isSecure ? 'Secure' : 'Not secure'}
+          accessibilityLabel={securityLabel(mirror)}
           style={styles.security}
           testID="browser-secure"
         />

@@ -29,6 +29,12 @@ function handler(ctx: () => PageContext): SiteHandler {
     const pages = testPages(ctx());
     if (pages[path] !== undefined) {
       html(200, pages[path], path === '/cookie/set' ? { 'Set-Cookie': 'flavour=oatmeal; Path=/; HttpOnly' } : {});
+    } else if (path === '/go') {
+      // The address bar keeps only https addresses (others are searched): the
+      // tests reach plain http pages through this redirect.
+      const to = new URL(req.url ?? '/', 'http://site').searchParams.get('to') ?? '/';
+      res.writeHead(302, { Location: to, 'Cache-Control': 'no-store' });
+      res.end();
     } else if (path === '/cookie/show') {
       html(200, cookiePage(req.headers.cookie));
     } else if (path === '/auth') {

@@ -1,0 +1,125 @@
+/**
+ * Driving the in-app browser of the web export: opening it, reading the
+ * browser state it stores, and reaching and clicking into the shown tab's
+ * page (a frame of another site).
+ */
+import { screenshot } from './harness';
+import type { Frame, Page } from 'playwright-core';
+
+/** One tab of the stored browser state, as the browser saves it. */
+export interface StoredTab {
+  url: string | null;
+  title: string | null;
+  favicon: { url: string; width: number | null } | null;
+  progress: number;
+  isSecure: boolean;
+  isIncognitoMode: boolean;
+  isDesktopMode: boolean;
+}
+
+export interface StoredBrowser {
+  tabs: StoredTab[];
+  current: number;
+  favorites: { url: string | null; title: string | null }[];
+  settings: { searchEngineIndex: number };
+}
+
+/** Opens the app at `appUrl` with the consent given, then its browser screen by its address. */
+export async function openBrowser(page: Page, appUrl: string): Promise<Page> {
+  await page.goto(appUrl);
+  await page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
+  await page.goto(new URL('Browser', appUrl).toString());
+  await page.getByTestId('browser').waitFor({ timeout: 30000 });
+  return page;
+}
+
+/** The stored browser state, once `ready` holds for it. */
+export async function storedBrowser(
+  page: Page,
+  ready: (state: StoredBrowser) => boolean,
+  timeout = 15000,
+): Promise<StoredBrowser> {
+  const deadline = Date.now() + timeout;
+  let last: StoredBrowser | undefined;
+  while (Date.now() < deadline) {
+    const text = await page.evaluate(() => localStorage.getItem('browser'));
+    if (text) {
+      // The preference store keeps each value as JSON: the state's text is a JSON string.
+      const state = JSON.parse(JSON.parse(text) as string) as {
+        webViewTabs: StoredTab[];
+        currentTabIndex: number;
+        favorites: StoredBrowser['favorites'];
+        settings: StoredBrowser['settings'];
+      };
+      last = {
+        tabs: state.webViewTabs,
+        current: state.currentTabIndex,
+        favorites: state.favorites,
+        settings: state.settings,
+      };
+      if (ready(last)) return last;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The stored browser state never got ready: ${JSON.stringify(last)}`);
+}
+
+/** The frame of the current tab's page, once it shows `selector`. */
+export async function currentFrame(page: Page, selector: string, hostLog?: () => string[]): Promise<Frame> {
+  const handle = await page.locator('[data-testid="browser-current-tab"] iframe').elementHandle({ timeout: 15000 });
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('The current tab has no frame');
+  try {
+    await frame.locator(selector).waitFor({ timeout: 15000 });
+  } catch (error) {
+    await screenshot(page, `tab-missing-${selector.replace(/[^a-z0-9-]/gi, '_')}`);
+    if (hostLog) console.warn(`host log:\n${hostLog().slice(-40).join('\n')}`);
+    throw error;
+  }
+  return frame;
+}
+
+/**
+ * Clicks an element of a tab's page where it shows, with the mouse: the
+ * tab's frame is another site's, and clicking through the frame's own
+ * handle waits on it in ways a mouse does not.
+ */
+export async function clickIn(page: Page, frame: Frame, selector: string): Promise<void> {
+  const inFrame = await frame.evaluate((sel) => {
+    const r = document.querySelector(sel)?.getBoundingClientRect();
+    return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, selector);
+  const box = await page.locator('[data-testid="browser-current-tab"] iframe').boundingBox();
+  if (!inFrame || !box) throw new Error(`${selector} is not shown`);
+  await page.mouse.click(box.x + inFrame.x, box.y + inFrame.y);
+}
+
+/**
+ * Makes the app window note, instead of following, the links of other
+ * programs (mailto: …) that the app hands to the desktop; `handedOff(page)`
+ * reads them.
+ */
+export async function catchHandOffs(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { handedOff: string[] }).handedOff = seen;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target as HTMLAnchorElement;
+        if (link.href?.startsWith('mailto:')) {
+          seen.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+export async function handedOff(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => (window as unknown as { handedOff: string[] }).handedOff.length > 0, undefined, {
+    timeout: 10000,
+  });
+  return page.evaluate(() => (window as unknown as { handedOff: string[] }).handedOff);
+}
