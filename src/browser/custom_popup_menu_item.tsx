@@ -15,6 +15,8 @@ export interface CustomPopupMenuItemProps<T> {
   /** True for an entry whose content is a row of its own buttons: it reacts to no tap itself. */
   iconRow: boolean;
   children: React.ReactNode;
+  /** Marks the entry as the current choice of a list (a drop-down's chosen value). */
+  selected?: boolean;
   testID?: string;
 }
 
@@ -92,6 +94,7 @@ export function CustomPopupMenuItem<T>(props: CustomPopupMenuItemProps<T>): Reac
         focusable={enabled}
         role="menuitem"
         aria-disabled={!enabled}
+        aria-selected={props.selected}
         testID={testID}
         style={({ pressed }) => [styles.entry, { minHeight: height }, pressed && enabled ? styles.pressed : null]}
       >

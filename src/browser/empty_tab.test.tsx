@@ -9,7 +9,13 @@ import { createModelSet } from '../main';
 import { imageAsset } from '../ui/assets';
 import { quietActWarnings } from '../../tests/jest/quietAct';
 import { EmptyTab } from './empty_tab';
+import { PopupRouteHost } from './material_transparent_page_route';
 import { BrowserSettings } from './models/browser_settings';
+
+// The chooser's place on screen, which the test renderer cannot measure.
+jest.mock('./app_bar/measure', () => ({
+  windowRectOf: async () => ({ x: 11, y: 230, width: 80, height: 40 }),
+}));
 
 /** The new tab page as the browser shows it: only while no tab is open. */
 function NoTabFace() {
@@ -26,11 +32,23 @@ function renderPage() {
       <PaperProvider>
         <ModelSetProvider models={models}>
           <NoTabFace />
+          <PopupRouteHost />
         </ModelSetProvider>
       </PaperProvider>
     </ThemeDataContext.Provider>,
   );
   return models.browserModel;
+}
+
+// The list is drawn once it has been measured, and a list still fading out
+// hides what is beside it from the queries: look it up with hidden elements.
+const ALL = { includeHiddenElements: true };
+
+/** Opens the engine list and lets it be laid out. */
+async function openEngineList(): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByTestId('empty-tab-engine')));
+  const list = screen.getByTestId('empty-tab-engine-list', ALL);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 240 } } });
 }
 
 function openedAddresses(): (string | undefined)[] {
@@ -79,10 +97,10 @@ describe('the new tab page', () => {
     expect(screen.getByTestId('empty-tab-logo')).toHaveProp('source', imageAsset('assets/images/google.png'));
     fireEvent.changeText(screen.getByTestId('empty-tab-field'), 'two words');
 
-    fireEvent.press(screen.getByTestId('empty-tab-engine'));
-    expect(await screen.findByTestId('empty-tab-engine-Google')).toBeSelected();
-    expect(screen.getByTestId('empty-tab-engine-Bing')).not.toBeSelected();
-    fireEvent.press(screen.getByTestId('empty-tab-engine-Bing'));
+    await openEngineList();
+    expect(screen.getByTestId('empty-tab-engine-Google', ALL)).toBeSelected();
+    expect(screen.getByTestId('empty-tab-engine-Bing', ALL)).not.toBeSelected();
+    await act(async () => fireEvent.press(screen.getByTestId('empty-tab-engine-Bing', ALL)));
 
     expect(browserModel.getSettings().searchEngine.name).toBe('Bing');
     const logo = screen.getByTestId('empty-tab-logo');
@@ -103,8 +121,8 @@ describe('the new tab page', () => {
         new BrowserSettings({ homePageEnabled: true, customUrlHomePage: 'https://home.example/' }),
       ),
     );
-    fireEvent.press(screen.getByTestId('empty-tab-engine'));
-    fireEvent.press(await screen.findByTestId('empty-tab-engine-Ecosia'));
+    await openEngineList();
+    await act(async () => fireEvent.press(screen.getByTestId('empty-tab-engine-Ecosia', ALL)));
 
     const settings = browserModel.getSettings();
     expect([settings.searchEngine.name, settings.homePageEnabled, settings.customUrlHomePage]).toEqual([

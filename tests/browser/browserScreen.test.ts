@@ -116,19 +116,21 @@ describe('the browser screen', () => {
   });
 
   it('lays five tabs out in the tab viewer, drags, flings, shows a tapped tab and closes every card', async () => {
-    const page = await openBrowser(app.page, app.url);
-    await typeAddress(page, 'browser-address', `${TEST_WEB_ORIGIN}/tab-0`);
-    await shownPage(page, '/tab-0');
-    await openTabs(page, 4);
-    await storedBrowser(page, (s) => s.tabs.length === 5 && s.current === 4);
+    // Five stored tabs with the third one current, as a restore brings them back.
+    const { page } = app;
+    await page.goto(app.url);
+    const stored = {
+      favorites: [],
+      webViewTabs: [0, 1, 2, 3, 4].map((i) => ({ tabIndex: i, url: `${TEST_WEB_ORIGIN}/tab-${i}`, title: `Tab ${i}` })),
+      currentTabIndex: 2,
+    };
+    await page.evaluate((text) => {
+      localStorage.setItem('privacy-policy', 'true');
+      localStorage.setItem('browser', JSON.stringify(text));
+    }, JSON.stringify(stored));
+    await openBrowser(page, app.url);
+    await shownPage(page, '/tab-2');
 
-    // Tab 2 made current from the viewer, then the viewer shown around it.
-    await page.getByTestId('browser-tab-count').click();
-    await page.getByTestId('tab-viewer').waitFor();
-    await expect(cardTops(page)).resolves.toEqual([0, 10, 20, 20, 20]);
-    await page.getByTestId('tab-card-title-2').click();
-    await page.getByTestId('tab-viewer').waitFor({ state: 'detached' });
-    await storedBrowser(page, (s) => s.current === 2);
     await page.getByTestId('browser-tab-count').click();
     await page.getByTestId('tab-viewer').waitFor();
     await expect(cardTops(page)).resolves.toEqual([0, 10, 20, H - 80, H - 70]);
@@ -163,13 +165,17 @@ describe('the browser screen', () => {
     await page.waitForTimeout(300);
     await expect(cardTops(page)).resolves.toEqual(stopped);
 
-    // A tap on a card shows its tab.
-    await page.getByTestId('tab-card-title-1').click();
+    // A tap on a card shows its tab; the viewer then lays the cards out around it.
+    // (Card 1 shows only the strip between the tops of cards 1 and 2.)
+    await page.mouse.click(x, viewer.y + 15);
     await page.getByTestId('tab-viewer').waitFor({ state: 'detached' });
     await storedBrowser(page, (s) => s.current === 1);
+    await shownPage(page, '/tab-1');
+    await page.getByTestId('browser-tab-count').click();
+    await page.getByTestId('tab-viewer').waitFor();
+    await expect(cardTops(page)).resolves.toEqual([0, 10, H - 90, H - 80, H - 70]);
 
     // Closing every card returns to the new tab page.
-    await page.getByTestId('browser-tab-count').click();
     for (let left = 5; left > 0; left--) await page.getByTestId(`tab-card-close-${left - 1}`).click();
     await page.getByTestId('empty-tab').waitFor();
     await storedBrowser(page, (s) => s.tabs.length === 0);
@@ -219,6 +225,7 @@ describe('the browser screen', () => {
     await storedBrowser(page, (s) => s.tabs[s.current]?.isDesktopMode === true);
     await page.getByTestId('browser-menu').click();
     await expect(page.getByTestId('menu-desktop-mode').getAttribute('aria-checked')).resolves.toBe('true');
+    await page.waitForTimeout(400); // the menu's fade-in
     await screenshot(page, 'browser-menu');
     await page.keyboard.press('Escape');
     await page.getByTestId('menu-desktop-mode').waitFor({ state: 'detached' });

@@ -1,8 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEEP_PURPLE_ACCENT, GREY_900, TRANSPARENT } from '../../core/resources/palette';
+import { logFailure } from '../../core/utils/report';
+import { windowRectOf } from '../app_bar/measure';
+import { CustomPopupMenuItem, MenuEntryText } from '../custom_popup_menu_item';
 import { searchEngines, SearchEngineModel } from '../models/search_engine_model';
+import { positionOverRect, showMenu } from '../popup_menu';
 
 export interface EngineChooserProps {
   /** The engine shown, and marked in the open list. */
@@ -17,63 +20,50 @@ export interface EngineChooserProps {
  */
 export function EngineChooser({ selected, onChoose }: EngineChooserProps) {
   const [open, setOpen] = useState(false);
-  const [size, setSize] = useState({ width: 0, height: 0 });
   const button = useRef<View>(null);
-  const close = () => {
+  const openList = async () => {
+    setOpen(true);
+    const rect = await windowRectOf(button.current);
+    // The list hangs under the chooser, its left edge on the chooser's.
+    const screen = Dimensions.get('window');
+    const under = positionOverRect({ ...rect, y: rect.y + rect.height, height: 0 }, screen);
+    const chosen = await showMenu<SearchEngineModel>({
+      position: { ...under, right: screen.width },
+      items: searchEngines().map((engine) => (
+        <CustomPopupMenuItem<SearchEngineModel>
+          key={engine.name}
+          value={engine}
+          enabled
+          height={48}
+          iconRow={false}
+          selected={engine === selected}
+          testID={`empty-tab-engine-${engine.name}`}
+        >
+          <MenuEntryText style={engine === selected ? styles.chosen : undefined}>{engine.name}</MenuEntryText>
+        </CustomPopupMenuItem>
+      )),
+      testID: 'empty-tab-engine-list',
+    });
     setOpen(false);
     // Keyboard users go on from the button, as from any web drop-down.
     if (Platform.OS === 'web') button.current?.focus();
+    if (chosen) onChoose(chosen);
   };
   return (
-    <View>
-      <Pressable
-        ref={button}
-        onPress={() => setOpen(true)}
-        onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
-        accessibilityRole="button"
-        accessibilityLabel={`Search engine: ${selected.name}`}
-        aria-expanded={open}
-        style={styles.chooser}
-        testID="empty-tab-engine"
-      >
-        <Text style={styles.name}>{selected.name}</Text>
-        <View style={styles.arrowBox}>
-          <View style={styles.arrow} />
-        </View>
-      </Pressable>
-      {/*
-        The menu hangs from an empty box over the button rather than from the
-        button itself: on the web, a menu moves the keyboard focus into its
-        anchor when it is first drawn, which would take the focus from
-        wherever it was each time this page appears.
-      */}
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Menu
-          visible={open}
-          onDismiss={close}
-          anchor={<View style={size} />}
-          anchorPosition="bottom"
-          testID="empty-tab-engine-list"
-        >
-          {searchEngines().map((engine) => {
-            const chosen = engine === selected;
-            return (
-              <Menu.Item
-                key={engine.name}
-                title={engine.name}
-                onPress={() => {
-                  close();
-                  onChoose(engine);
-                }}
-                accessibilityState={{ selected: chosen }}
-                titleStyle={chosen ? styles.chosen : undefined}
-                testID={`empty-tab-engine-${engine.name}`}
-              />
-            );
-          })}
-        </Menu>
+    <Pressable
+      ref={button}
+      onPress={() => void openList().catch(logFailure('The search engine list'))}
+      accessibilityRole="button"
+      accessibilityLabel={`Search engine: ${selected.name}`}
+      aria-expanded={open}
+      style={styles.chooser}
+      testID="empty-tab-engine"
+    >
+      <Text style={styles.name}>{selected.name}</Text>
+      <View style={styles.arrowBox}>
+        <View style={styles.arrow} />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
