@@ -71,7 +71,9 @@ describe('popup routes', () => {
     await elapse(250);
     expect(seen.settled).toBe(false);
     expect(route.isCompleted).toBe(false);
-    expect(screen.getByText('Hello')).toBeTruthy();
+    // Still drawn while it fades, but no longer in front of screen readers.
+    expect(screen.getByText('Hello', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Hello')).toBeNull();
     await elapse(100);
     expect(seen).toEqual({ settled: true, result: 'chosen' });
     expect(route.isCompleted).toBe(true);

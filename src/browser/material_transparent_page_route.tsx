@@ -345,11 +345,14 @@ function RouteLayer({ route, index }: { route: AnyRoute; index: number }) {
   const color = route.barrierColor;
   // The layer is the route's accessibility scope: the page and, when it
   // closes the route, the barrier; what lies below is hidden from readers.
+  // A route on its way out is no longer a scope: what it leaves to is
+  // readable (and reachable) again at once, not after its fade.
   return (
     <View
       style={[StyleSheet.absoluteFill, active ? styles.passThrough : styles.untouchable, { zIndex: index + 1 }]}
-      accessibilityViewIsModal
-      aria-modal
+      accessibilityViewIsModal={active}
+      aria-modal={active}
+      aria-hidden={!active}
       role="dialog"
       testID="popup-route"
     >
