@@ -32,8 +32,8 @@ import {
 import { TabCard } from './tab_viewer/tabCard';
 import { RESTED_MS, useFling, velocityPerTick } from './tab_viewer/useFling';
 import { useNoClickAfterDrag } from './tab_viewer/useNoClickAfterDrag';
+import { reactKeyOf, type WebViewTab } from './webview_tab/tab';
 import type { BrowserModel } from './models/browser_model';
-import type { WebViewTab } from './webview_tab/tab';
 
 /** The scale every card is shown at, so the cards' edges and shadows show. */
 const CARD_SCALE = 0.95;
@@ -247,15 +247,6 @@ export function TabViewer({ children, currentIndex, onTap, ref }: TabViewerProps
   );
 }
 
-const ids = new WeakMap<WebViewTab, number>();
-let nextId = 1;
-/** A React key that stays with the tab while it moves in the list. */
-function idOf(tab: WebViewTab): number {
-  let id = ids.get(tab);
-  if (id === undefined) ids.set(tab, (id = nextId++));
-  return id;
-}
-
 /** Closes the card's tab; the viewer goes away with the last tab. */
 function closeFromCard(browserModel: BrowserModel, tab: WebViewTab): void {
   const index = tab.webViewModel.tabIndex;
@@ -284,7 +275,7 @@ export function TabViewerFace() {
     <TabViewer currentIndex={current} onTap={showTab}>
       {tabs.map((tab, i) => (
         <TabCard
-          key={idOf(tab)}
+          key={reactKeyOf(tab)}
           tab={tab}
           index={i}
           isCurrent={i === current}

@@ -10,6 +10,7 @@ import { addNewTab, hideTabViewer } from './actions';
 import { actOnTabViewerChoice, runChoice } from './choices';
 import { windowRectOf } from './measure';
 import { openTabViewerMenu } from './menus';
+import { MenuButton } from './menu_button';
 import { TabCountBox } from './tab_count_box';
 import type { BrowserModel } from '../models/browser_model';
 
@@ -61,17 +62,7 @@ export function TabViewerAppBar() {
         marginLeft={homePageEnabled ? 20 : 10}
         testID="viewer-tab-count"
       />
-      <View ref={menuButton} collapsable={false}>
-        <IconButton
-          icon="dots-vertical"
-          iconColor={WHITE}
-          size={24}
-          onPress={openMenu}
-          accessibilityLabel="Menu"
-          style={styles.button}
-          testID="viewer-menu"
-        />
-      </View>
+      <MenuButton ref={menuButton} onPress={openMenu} testID="viewer-menu" />
     </View>
   );
 }

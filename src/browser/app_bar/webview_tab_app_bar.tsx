@@ -23,6 +23,7 @@ import { windowRectOf } from './measure';
 import { openAddressBarMenu, openTabCountMenu } from './menus';
 import { useAddressBarOperations, type AddressBarOperations } from './operations';
 import { submitAddress } from './submit';
+import { MenuButton } from './menu_button';
 import { TabCountBox } from './tab_count_box';
 import { deviceForTabViewer, openTabViewer } from './tabCount';
 import type { WebViewModel } from '../models/webview_model';
@@ -231,17 +232,7 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
         onLongPress={longPressTabCount}
         testID="browser-tab-count"
       />
-      <View ref={menuButton} collapsable={false}>
-        <IconButton
-          icon="dots-vertical"
-          iconColor={WHITE}
-          size={24}
-          onPress={openMenu}
-          accessibilityLabel="Menu"
-          style={styles.menuButton}
-          testID="browser-menu"
-        />
-      </View>
+      <MenuButton ref={menuButton} onPress={openMenu} testID="browser-menu" />
     </View>
   );
 }
@@ -260,5 +251,4 @@ const styles = StyleSheet.create({
     color: GREY,
   },
   security: { position: 'absolute', left: 2, top: 0, margin: 0, width: 40, height: 40 },
-  menuButton: { margin: 0 },
 });

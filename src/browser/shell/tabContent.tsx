@@ -4,21 +4,12 @@ import { useListenable } from '../../core/notifier/useListenable';
 import { DEEP_PURPLE_ACCENT, DEEP_PURPLE_ACCENT_24 } from '../../core/resources/palette';
 import { logFailure } from '../../core/utils/report';
 import { WebViewTabView } from '../webview_tab';
+import { reactKeyOf, type WebViewTab } from '../webview_tab/tab';
 import type { BrowserModel } from '../models/browser_model';
 import type { WebViewModel } from '../models/webview_model';
-import type { WebViewTab } from '../webview_tab/tab';
 
 /** How long after becoming the shown one a tab is told so. */
 export const SHOW_TAB_DELAY_MS = 100;
-
-const ids = new WeakMap<WebViewTab, number>();
-let nextId = 1;
-/** A React key that stays with the tab while it moves in the list. */
-function idOf(tab: WebViewTab): number {
-  let id = ids.get(tab);
-  if (id === undefined) ids.set(tab, (id = nextId++));
-  return id;
-}
 
 /**
  * The load progress of the current tab: a bar 4 high across the top of the
@@ -77,7 +68,7 @@ export function TabContent({
     <View style={styles.stack}>
       {tabs.map((tab) => (
         <View
-          key={idOf(tab)}
+          key={reactKeyOf(tab)}
           style={[StyleSheet.absoluteFill, tab === current ? null : styles.hidden]}
           aria-hidden={tab !== current}
           testID={tab === current ? 'browser-current-tab' : undefined}

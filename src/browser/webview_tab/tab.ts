@@ -51,3 +51,13 @@ export class WebViewTab {
     this.key = key ?? createRef<WebViewTabState>();
   }
 }
+
+const reactKeys = new WeakMap<WebViewTab, number>();
+let nextReactKey = 1;
+
+/** A React key that stays with the tab while it moves in the list of tabs. */
+export function reactKeyOf(tab: WebViewTab): number {
+  let key = reactKeys.get(tab);
+  if (key === undefined) reactKeys.set(tab, (key = nextReactKey++));
+  return key;
+}
