@@ -9,7 +9,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { quietActWarnings } from '../../../tests/jest/quietAct';
 import { ModelSetProvider } from '../../core/modelSetContext';
+import { createModelSet } from '../../main';
 import { Styles, ThemeDataContext } from '../../core/resources/styles';
 import { FakeWebViewController } from '../../platform/webview/fake';
 import { PopupRouteHost, popupNavigator } from '../material_transparent_page_route';
@@ -117,4 +119,31 @@ export async function elapse(ms: number) {
 /** Ends every popup left open by a test. */
 export function closePopups() {
   act(() => popupNavigator.disposeAll());
+}
+
+/**
+ * The set-up both bars' suites share: fake timers, quiet logs, a fresh model
+ * set for each test, and every popup closed after it. `models` is the
+ * running test's.
+ */
+export function barSuite(): { readonly models: ModelSet & { dispose(): void } } {
+  let models: (ModelSet & { dispose(): void }) | undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    quietActWarnings();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    models = createModelSet();
+  });
+  afterEach(() => {
+    closePopups();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    models?.dispose();
+  });
+  return {
+    get models() {
+      if (!models) throw new Error('The model set is only there inside a test');
+      return models;
+    },
+  };
 }

@@ -1,35 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { quietActWarnings } from '../../../tests/jest/quietAct';
-import { createModelSet } from '../../main';
-import { choose, closePopups, currentRouteName, elapse, openLiveTab, openMenu, renderBars } from './bars.testing';
-import type { ModelSet } from '../../core/context';
+import { choose, currentRouteName, elapse, openLiveTab, openMenu, renderBars, barSuite } from './bars.testing';
 
 jest.mock('./measure', () => ({
   windowRectOf: async () => ({ x: 364, y: 4, width: 48, height: 48 }),
 }));
 
-let models: ModelSet & { dispose(): void };
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  quietActWarnings();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  models = createModelSet();
-});
-
-afterEach(() => {
-  closePopups();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  models.dispose();
-});
+const suite = barSuite();
 
 /** The viewer bar over `tabs` tabs, with the viewer shown as `shown` says. */
 function viewerWith(tabs: number, shown = true) {
-  renderBars(models, { bar: 'viewer' });
-  for (let i = 0; i < tabs; i++) openLiveTab(models.browserModel, { url: `https://t${i}.test/` });
+  renderBars(suite.models, { bar: 'viewer' });
+  for (let i = 0; i < tabs; i++) openLiveTab(suite.models.browserModel, { url: `https://t${i}.test/` });
   act(() => {
-    models.browserModel.showTabScroller = shown;
+    suite.models.browserModel.showTabScroller = shown;
   });
 }
 
@@ -42,16 +25,16 @@ describe('the tab viewer bar', () => {
     viewerWith(tabs, shown);
     expect(screen.getByTestId('viewer-tab-count')).toHaveTextContent(String(tabs));
     fireEvent.press(screen.getByTestId('viewer-tab-count'));
-    expect(models.browserModel.showTabScroller).toBe(after);
+    expect(suite.models.browserModel.showTabScroller).toBe(after);
   });
 
   it('opens a new tab on the home page with its plus, hiding the viewer first', () => {
     viewerWith(1);
     fireEvent.press(screen.getByTestId('viewer-new-tab'));
-    expect(models.browserModel.showTabScroller).toBe(false);
-    expect(models.browserModel.webViewTabs.map((t) => t.webViewModel.url)).toEqual([
+    expect(suite.models.browserModel.showTabScroller).toBe(false);
+    expect(suite.models.browserModel.webViewTabs.map((t) => t.webViewModel.url)).toEqual([
       'https://t0.test/',
-      models.browserModel.getSettings().searchEngine.url,
+      suite.models.browserModel.getSettings().searchEngine.url,
     ]);
   });
 
@@ -74,10 +57,10 @@ describe('the tab viewer bar', () => {
     await openMenu('viewer-menu', 'viewer-menu-list');
     await choose('menu-entry-Close all tabs');
     await elapse(299);
-    expect(models.browserModel.webViewTabs).toHaveLength(2);
+    expect(suite.models.browserModel.webViewTabs).toHaveLength(2);
     await elapse(1);
-    expect(models.browserModel.webViewTabs).toHaveLength(0);
-    expect(models.browserModel.showTabScroller).toBe(false);
+    expect(suite.models.browserModel.webViewTabs).toHaveLength(0);
+    expect(suite.models.browserModel.showTabScroller).toBe(false);
   });
 
   it.each([
@@ -88,12 +71,12 @@ describe('the tab viewer bar', () => {
     await openMenu('viewer-menu', 'viewer-menu-list');
     await choose(`menu-entry-${entry}`);
     await elapse(299);
-    expect(models.browserModel.webViewTabs).toHaveLength(1);
+    expect(suite.models.browserModel.webViewTabs).toHaveLength(1);
     await elapse(1);
-    const added = models.browserModel.webViewTabs[1].webViewModel;
+    const added = suite.models.browserModel.webViewTabs[1].webViewModel;
     expect(added.isIncognitoMode).toBe(incognito);
-    expect(added.url).toBe(models.browserModel.getSettings().searchEngine.url);
-    expect(models.browserModel.showTabScroller).toBe(false);
+    expect(added.url).toBe(suite.models.browserModel.getSettings().searchEngine.url);
+    expect(suite.models.browserModel.showTabScroller).toBe(false);
   });
 
   it('opens the settings page 300 ms after "Settings"', async () => {

@@ -1,14 +1,20 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { platformFakes } from '../../../tests/jest/platformFakes';
-import { quietActWarnings } from '../../../tests/jest/quietAct';
 import { DEEP_PURPLE_ACCENT } from '../../core/resources/palette';
-import { createModelSet } from '../../main';
 import { BrowserSettings } from '../models/browser_settings';
 import { FavoriteModel } from '../models/favorite_model';
-import { choose, closePopups, currentRouteName, elapse, openLiveTab, openMenu, renderBars } from './bars.testing';
+import {
+  choose,
+  closePopups,
+  currentRouteName,
+  elapse,
+  openLiveTab,
+  openMenu,
+  renderBars,
+  barSuite,
+} from './bars.testing';
 import { ADDRESS_BAR_MENU } from './menus';
-import type { ModelSet } from '../../core/context';
 import type { WebViewTabAppBarHandle } from './webview_tab_app_bar';
 
 // Menus open at their button's place on screen, which a test renderer has not got.
@@ -16,21 +22,7 @@ jest.mock('./measure', () => ({
   windowRectOf: async () => ({ x: 364, y: 4, width: 48, height: 48 }),
 }));
 
-let models: ModelSet & { dispose(): void };
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  quietActWarnings();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  models = createModelSet();
-});
-
-afterEach(() => {
-  closePopups();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  models.dispose();
-});
+const suite = barSuite();
 
 function field() {
   return screen.getByTestId('browser-address');
@@ -42,39 +34,39 @@ function expectEnabled(testId: string, enabled: boolean): void {
 }
 
 function settingsWith(init: ConstructorParameters<typeof BrowserSettings>[0]): void {
-  act(() => models.browserModel.updateSettings(new BrowserSettings(init)));
+  act(() => suite.models.browserModel.updateSettings(new BrowserSettings(init)));
 }
 
 describe('the address field', () => {
   it("shows the page's address and keeps what the user types while it has the focus", () => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     expect(field()).toHaveDisplayValue('https://a.test/');
 
     fireEvent(field(), 'focus');
     fireEvent.changeText(field(), 'cats');
     act(() => {
-      models.webViewModel.url = 'https://a.test/next';
+      suite.models.webViewModel.url = 'https://a.test/next';
     });
     expect(field()).toHaveDisplayValue('cats');
 
     fireEvent(field(), 'blur');
     act(() => {
-      models.webViewModel.url = 'https://a.test/last';
+      suite.models.webViewModel.url = 'https://a.test/last';
     });
     expect(field()).toHaveDisplayValue('https://a.test/last');
   });
 
   it('selects its whole text when it gains the focus', () => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     fireEvent(field(), 'focus');
     expect(field().props.selection).toEqual({ start: 0, end: 'https://a.test/'.length });
   });
 
   it("puts back the current page's address when left empty", async () => {
-    renderBars(models);
-    const { controller } = openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    renderBars(suite.models);
+    const { controller } = openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     controller.url = 'https://a.test/where-it-is-now';
     fireEvent(field(), 'focus');
     fireEvent.changeText(field(), '');
@@ -85,8 +77,8 @@ describe('the address field', () => {
   });
 
   it('loads what is typed in the current page on "go"', async () => {
-    renderBars(models);
-    const { controller } = openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    renderBars(suite.models);
+    const { controller } = openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     fireEvent(field(), 'focus');
     fireEvent.changeText(field(), 'https://b.test/');
     await act(async () => {
@@ -101,8 +93,8 @@ describe('the bar', () => {
     ['a normal tab', false, DEEP_PURPLE_ACCENT],
     ['an incognito tab', true, 'rgba(0, 0, 0, 0.87)'],
   ])('is drawn in its colour for %s', (_name, incognito, color) => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/', isIncognitoMode: incognito });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/', isIncognitoMode: incognito });
     expect(screen.getByTestId('browser-bar')).toHaveStyle({ backgroundColor: color });
   });
 
@@ -112,13 +104,13 @@ describe('the bar', () => {
     ['a secure incognito page', { isSecure: true, isIncognitoMode: true }, 'Incognito, secure'],
     ['an incognito page that is not secure', { isSecure: false, isIncognitoMode: true }, 'Incognito, not secure'],
   ])('labels the security icon of %s', (_name, init, label) => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/', ...init });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/', ...init });
     expect(screen.getByTestId('browser-secure')).toHaveAccessibleName(label);
   });
 
   it('shows the back button when opened over another page, and goes back with it', async () => {
-    renderBars(models, { overAnotherPage: true });
+    renderBars(suite.models, { overAnotherPage: true });
     expect(screen.queryByTestId('browser-home')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByTestId('browser-back'));
@@ -127,17 +119,17 @@ describe('the bar', () => {
   });
 
   it('shows the home button instead while the home page is on, and opens the home page with it', () => {
-    renderBars(models, { overAnotherPage: true });
+    renderBars(suite.models, { overAnotherPage: true });
     settingsWith({ homePageEnabled: true, customUrlHomePage: 'https://home.test/' });
     expect(screen.queryByTestId('browser-back')).toBeNull();
     fireEvent.press(screen.getByTestId('browser-home'));
-    expect(models.browserModel.webViewTabs.map((t) => t.webViewModel.url)).toEqual(['https://home.test/']);
+    expect(suite.models.browserModel.webViewTabs.map((t) => t.webViewModel.url)).toEqual(['https://home.test/']);
   });
 
   it('counts the tabs', () => {
-    renderBars(models);
-    openLiveTab(models.browserModel);
-    openLiveTab(models.browserModel);
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel);
+    openLiveTab(suite.models.browserModel);
     expect(screen.getByTestId('browser-tab-count')).toHaveTextContent('2');
   });
 });
@@ -154,18 +146,18 @@ describe('the address bar menu', () => {
     ['Desktop mode', true, false],
     ['Settings', true, true],
   ])('greys or offers %s (with a tab: %s, without: %s)', async (entry, withTab, withoutTab) => {
-    renderBars(models);
+    renderBars(suite.models);
     await openMenu('browser-menu', 'browser-menu-list');
     expectEnabled(`menu-entry-${entry}`, withoutTab);
     closePopups();
 
-    openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     await openMenu('browser-menu', 'browser-menu-list');
     expectEnabled(`menu-entry-${entry}`, withTab);
   });
 
   it('lists the entries after the icon row, in order', async () => {
-    renderBars(models);
+    renderBars(suite.models);
     await openMenu('browser-menu', 'browser-menu-list');
     const ids = screen
       .getAllByTestId(/^menu-(entry-|icon-row)/)
@@ -174,42 +166,42 @@ describe('the address bar menu', () => {
   });
 
   it('toggles the favourite with the star while the menu stays open', async () => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/', title: 'A' });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/', title: 'A' });
     await openMenu('browser-menu', 'browser-menu-list');
     const star = () => screen.getByTestId('menu-favorite');
     expect(star()).toHaveAccessibleName('Add to favorites');
 
     await choose('menu-favorite');
-    expect(models.browserModel.favorites.map((f) => [f.url, f.title])).toEqual([['https://a.test/', 'A']]);
+    expect(suite.models.browserModel.favorites.map((f) => [f.url, f.title])).toEqual([['https://a.test/', 'A']]);
     expect(star()).toHaveAccessibleName('Remove from favorites');
     expect(screen.getByTestId('browser-menu-list')).toBeOnTheScreen();
 
     await choose('menu-favorite');
-    expect(models.browserModel.favorites).toEqual([]);
+    expect(suite.models.browserModel.favorites).toEqual([]);
     expect(star()).toHaveAccessibleName('Add to favorites');
   });
 
   it('removes a page that already is a favourite, found by its address', async () => {
-    models.browserModel.addFavorite(new FavoriteModel({ url: 'https://a.test/', title: 'Saved earlier' }));
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    suite.models.browserModel.addFavorite(new FavoriteModel({ url: 'https://a.test/', title: 'Saved earlier' }));
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     await openMenu('browser-menu', 'browser-menu-list');
     expect(screen.getByTestId('menu-favorite')).toHaveAccessibleName('Remove from favorites');
     await choose('menu-favorite');
-    expect(models.browserModel.favorites).toEqual([]);
+    expect(suite.models.browserModel.favorites).toEqual([]);
   });
 
   it('leaves the star alone on a page without an address', async () => {
-    renderBars(models);
+    renderBars(suite.models);
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-favorite');
-    expect(models.browserModel.favorites).toEqual([]);
+    expect(suite.models.browserModel.favorites).toEqual([]);
   });
 
   it('reloads the page from the icon row and closes', async () => {
-    renderBars(models);
-    const { controller } = openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    renderBars(suite.models);
+    const { controller } = openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-reload');
     expect(controller.callsOf('reload')).toHaveLength(1);
@@ -218,8 +210,8 @@ describe('the address bar menu', () => {
   });
 
   it('ticks desktop mode in the menu and switches the page', async () => {
-    renderBars(models);
-    const { controller } = openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    renderBars(suite.models);
+    const { controller } = openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     await openMenu('browser-menu', 'browser-menu-list');
     expect(screen.getByTestId('menu-desktop-mode')).toHaveProp('aria-checked', false);
     await choose('menu-entry-Desktop mode');
@@ -231,16 +223,16 @@ describe('the address bar menu', () => {
   });
 
   it("shares the page's address with its title", async () => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/', title: 'A' });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/', title: 'A' });
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-entry-Share');
     expect(platformFakes().share.requests).toEqual([{ text: 'https://a.test/', subject: 'A' }]);
   });
 
   it('swaps in the find bar for "Find on page", and back with its cross', async () => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-entry-Find on page');
     expect(screen.getByTestId('find-bar')).toBeOnTheScreen();
@@ -250,7 +242,7 @@ describe('the address bar menu', () => {
   });
 
   it('opens the settings page 300 ms after "Settings"', async () => {
-    renderBars(models);
+    renderBars(suite.models);
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-entry-Settings');
     await elapse(299);
@@ -265,20 +257,20 @@ describe('the address bar menu', () => {
     ['on, with a custom page', true, 'https://home.test/', 'https://home.test/'],
     ['on, with a custom page that is no address', true, 'home page', 'engine'],
   ])('opens "New tab" on the right page with the home page %s', async (_name, enabled, custom, expected) => {
-    renderBars(models);
+    renderBars(suite.models);
     settingsWith({ homePageEnabled: enabled, customUrlHomePage: custom });
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-entry-New tab');
-    const engineUrl = models.browserModel.getSettings().searchEngine.url;
-    const tab = models.browserModel.webViewTabs[0].webViewModel;
+    const engineUrl = suite.models.browserModel.getSettings().searchEngine.url;
+    const tab = suite.models.browserModel.webViewTabs[0].webViewModel;
     expect(tab.url).toBe(expected === 'engine' ? engineUrl : expected);
     expect(tab.isIncognitoMode).toBe(false);
   });
 
   it('shows the site information from the icon row once the one shown before has gone', async () => {
     const handle = React.createRef<WebViewTabAppBarHandle>();
-    renderBars(models, { handle });
-    openLiveTab(models.browserModel, { url: 'https://a.test/page' });
+    renderBars(suite.models, { handle });
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/page' });
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-info');
     await elapse(300);
@@ -299,7 +291,7 @@ describe('the address bar menu', () => {
 
   it('shows no site information for a page without an address', async () => {
     const handle = React.createRef<WebViewTabAppBarHandle>();
-    renderBars(models, { handle });
+    renderBars(suite.models, { handle });
     fireEvent.press(screen.getByTestId('browser-secure'));
     await elapse(300);
     expect(screen.queryByTestId('browser-placeholder')).toBeNull();
@@ -309,12 +301,12 @@ describe('the address bar menu', () => {
 
 describe('the tab count', () => {
   it('opens the tab viewer on a tap', async () => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/' });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
     await act(async () => {
       fireEvent.press(screen.getByTestId('browser-tab-count'));
     });
-    expect(models.browserModel.showTabScroller).toBe(true);
+    expect(suite.models.browserModel.showTabScroller).toBe(true);
   });
 
   it.each([
@@ -322,9 +314,9 @@ describe('the tab count', () => {
     ['New tab', ['https://a.test/', 'https://b.test/', 'engine normal']],
     ['New incognito tab', ['https://a.test/', 'https://b.test/', 'engine incognito']],
   ])('offers "%s" on a long press', async (entry, expected) => {
-    renderBars(models);
-    openLiveTab(models.browserModel, { url: 'https://a.test/' });
-    openLiveTab(models.browserModel, { url: 'https://b.test/' });
+    renderBars(suite.models);
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/' });
+    openLiveTab(suite.models.browserModel, { url: 'https://b.test/' });
     await act(async () => {
       fireEvent(screen.getByTestId('browser-tab-count'), 'longPress');
     });
@@ -332,8 +324,8 @@ describe('the tab count', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 160 } },
     });
     await choose(`menu-entry-${entry}`);
-    const engineUrl = models.browserModel.getSettings().searchEngine.url;
-    const tabs = models.browserModel.webViewTabs.map(({ webViewModel: m }) =>
+    const engineUrl = suite.models.browserModel.getSettings().searchEngine.url;
+    const tabs = suite.models.browserModel.webViewTabs.map(({ webViewModel: m }) =>
       m.url === engineUrl ? `engine ${m.isIncognitoMode ? 'incognito' : 'normal'}` : m.url,
     );
     expect(tabs).toEqual(expected);
@@ -343,10 +335,10 @@ describe('the tab count', () => {
 describe('the handle', () => {
   it('lets other views open tabs through the bar', () => {
     const handle = React.createRef<WebViewTabAppBarHandle>();
-    renderBars(models, { handle });
+    renderBars(suite.models, { handle });
     act(() => handle.current!.addNewIncognitoTab());
-    const tab = models.browserModel.webViewTabs[0].webViewModel;
+    const tab = suite.models.browserModel.webViewTabs[0].webViewModel;
     expect(tab.isIncognitoMode).toBe(true);
-    expect(tab.url).toBe(models.browserModel.getSettings().searchEngine.url);
+    expect(tab.url).toBe(suite.models.browserModel.getSettings().searchEngine.url);
   });
 });
