@@ -70,10 +70,19 @@ describe('the browser screen', () => {
     );
   }
 
+  /** Opens `count` new tabs from the tab count's long-press menu, each shown with its page before the next. */
   async function openTabs(page: Page, count: number): Promise<void> {
+    const tabCount = page.getByTestId('browser-tab-count');
     for (let i = 0; i < count; i++) {
-      await page.getByTestId('browser-tab-count').click({ button: 'left', delay: 700 });
+      const before = Number(await tabCount.textContent());
+      await tabCount.click({ delay: 700 });
       await page.getByTestId('menu-entry-New tab').click();
+      await page.waitForFunction(
+        (n) => document.querySelector('[data-testid="browser-tab-count"]')?.textContent === String(n),
+        before + 1,
+      );
+      // Typed before its page exists, an address would open yet another tab.
+      await shownPage(page, '/');
     }
   }
 
