@@ -1,4 +1,4 @@
-import { bytesToBase64, strictBase64ToBytes } from './base64';
+import { base64ToBytes, bytesToBase64, dataUrlBytes, strictBase64ToBytes } from './base64';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -34,5 +34,28 @@ describe('Base64', () => {
     ['a data URL that is not of a PNG', 'data:image/jpeg;base64,Zm9v'],
   ])('refuses %s', (_case, text) => {
     expect(strictBase64ToBytes(text)).toBeUndefined();
+  });
+});
+
+describe('lenient Base64, for what our native side and the host send', () => {
+  it.each([
+    ['', []],
+    ['AQ==', [1]],
+    ['AQI', [1, 2]],
+    ['AQID', [1, 2, 3]],
+    ['/+8=', [255, 239]],
+    ['_-8', [255, 239]],
+  ])('%s is %p', (text, bytes) => {
+    expect(base64ToBytes(text)).toEqual(Uint8Array.from(bytes));
+  });
+
+  it.each(['A', 'AQ*D'])('%s is no base64', (text) => {
+    expect(base64ToBytes(text)).toBeUndefined();
+  });
+
+  it('reads a base64 data URL and nothing else', () => {
+    expect(dataUrlBytes('data:image/jpeg;base64,AQID')).toEqual(Uint8Array.of(1, 2, 3));
+    expect(dataUrlBytes('data:text/plain,hello')).toBeUndefined();
+    expect(dataUrlBytes(null)).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
 import { bindWebViewModule, NATIVE_EVENTS } from './module';
-import { base64ToBytes, dataUrlBytes } from './base64';
 
 describe('the native module binding', () => {
   it('answers "absent" for every call of a build without the module', async () => {
@@ -56,28 +55,5 @@ describe('the native module binding', () => {
     expect(httpAuth.mock.calls).toEqual([[{ viewTag: 3, id: 2, host: 'a', previousFailureCount: 0 }]]);
     stop();
     expect(Object.keys(listeners)).toEqual([]);
-  });
-});
-
-describe('base64', () => {
-  it.each([
-    ['', []],
-    ['AQ==', [1]],
-    ['AQI', [1, 2]],
-    ['AQID', [1, 2, 3]],
-    ['/+8=', [255, 239]],
-    ['_-8', [255, 239]],
-  ])('%s is %p', (text, bytes) => {
-    expect(base64ToBytes(text)).toEqual(Uint8Array.from(bytes));
-  });
-
-  it.each(['A', 'AQ*D'])('%s is no base64', (text) => {
-    expect(base64ToBytes(text)).toBeUndefined();
-  });
-
-  it('reads a base64 data URL and nothing else', () => {
-    expect(dataUrlBytes('data:image/jpeg;base64,AQID')).toEqual(Uint8Array.of(1, 2, 3));
-    expect(dataUrlBytes('data:text/plain,hello')).toBeUndefined();
-    expect(dataUrlBytes(null)).toBeUndefined();
   });
 });

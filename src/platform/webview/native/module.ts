@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 import { debugLog, logFailure } from '../../../core/utils/report';
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '../../../core/utils/base64';
 import type { HttpAuthResponse, ScreenshotOptions, ServerTrustAction, WebViewPackageInfo } from '../types';
 
 /**

@@ -1,6 +1,6 @@
 import { logFailure } from '../../../core/utils/report';
 import { openEnvelope, type BridgeEvent } from '../bridgeProtocol';
-import { dataUrlBytes } from './base64';
+import { dataUrlBytes } from '../../../core/utils/base64';
 import { CommandChannel, type CommandBody } from './commands';
 import { NativeHistory } from './history';
 import type { WebViewOptions } from '../../../browser/models/webview_options';

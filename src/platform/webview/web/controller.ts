@@ -1,4 +1,5 @@
 import { logFailure } from '../../../core/utils/report';
+import { base64ToBytes } from '../../../core/utils/base64';
 import { BRIDGE_TAG } from '../bridgeProtocol';
 import type { WebViewOptions } from '../../../browser/models/webview_options';
 import type { BridgeCommand, BridgeEnvelope } from '../bridgeProtocol';
@@ -339,18 +340,5 @@ const IMAGE_DATA_URL = /^data:image\/(?:jpeg|png);base64,([A-Za-z0-9+/]*={0,2})$
 export function bytesOfImageDataUrl(url: string): Uint8Array | undefined {
   const match = IMAGE_DATA_URL.exec(url);
   if (!match || match[1] === '') return undefined;
-  return bytesOfBase64(match[1]);
-}
-
-/** The bytes of a base64 text; absent when it is not one. */
-export function bytesOfBase64(text: string): Uint8Array | undefined {
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    return undefined;
-  }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(match[1]);
 }

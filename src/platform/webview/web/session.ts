@@ -1,7 +1,8 @@
 import { debugLog, logFailure } from '../../../core/utils/report';
 import { siteAddress, withoutTopFrameMark, withTopFrameMark } from '../gatewayAddress';
 import { frameAddress } from './addresses';
-import { BridgeCommands, bytesOfBase64, WebController } from './controller';
+import { base64ToBytes } from '../../../core/utils/base64';
+import { BridgeCommands, WebController } from './controller';
 import { noteDownloadTab, forgetDownloadTab } from './downloadTabs';
 import { androidSslError, bridgeEventOf, gatewayEventOf, permissionResources } from './events';
 import { TabHistory } from './history';
@@ -231,7 +232,7 @@ export class FrameSession implements ControllerHost {
     try {
       const chain = await this.deps.gateway.certificate(tab.tab);
       if (this.closed || !chain || chain.length === 0) return undefined;
-      const ders = chain.map(bytesOfBase64);
+      const ders = chain.map(base64ToBytes);
       return ders.every((der): der is Uint8Array => der !== undefined && der.length > 0) ? ders : undefined;
     } catch (error) {
       logFailure("Reading the page's certificate")(error);
