@@ -12,12 +12,6 @@ import type { WebViewTab } from '../webview_tab/tab';
  * then.
  */
 
-/** The current tab, or none when no tab is open. */
-export function currentTab(browserModel: BrowserModel): WebViewTab | undefined {
-  const index = browserModel.currentTabIndex;
-  return index >= 0 ? browserModel.webViewTabs[index] : undefined;
-}
-
 /** Opens a normal tab on `url`, or on the home page without one; it becomes the current tab. */
 export function addNewTab(browserModel: BrowserModel, url?: string): WebViewTab {
   return openTab(browserModel, url ?? homePageAddress(browserModel.getSettings()));
@@ -46,7 +40,7 @@ export async function goHome(browserModel: BrowserModel): Promise<void> {
  * failing sheet is only logged.
  */
 export async function shareCurrentTab(browserModel: BrowserModel, sheet: ShareSheet = shareSheet()): Promise<void> {
-  const model = currentTab(browserModel)?.webViewModel;
+  const model = browserModel.currentTab?.webViewModel;
   if (model?.url === undefined) return;
   await sheet.shareText(model.url, model.title).then(() => undefined, logFailure('Sharing the page'));
 }

@@ -1,4 +1,3 @@
-import { currentTab } from './actions';
 import type { BrowserModel } from '../models/browser_model';
 
 /**
@@ -9,7 +8,7 @@ import type { BrowserModel } from '../models/browser_model';
  * as they are. Without a live page nothing changes, not even the check box.
  */
 export async function toggleDesktopMode(browserModel: BrowserModel): Promise<void> {
-  const model = currentTab(browserModel)?.webViewModel;
+  const model = browserModel.currentTab?.webViewModel;
   const controller = model?.webViewController;
   if (!model || !controller) return;
   model.isDesktopMode = !model.isDesktopMode;

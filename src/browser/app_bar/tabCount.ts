@@ -1,6 +1,6 @@
 import { Keyboard, Platform, TextInput } from 'react-native';
 import { logFailure } from '../../core/utils/report';
-import { currentTab, delay } from './actions';
+import { delay } from './actions';
 import type { BrowserModel } from '../models/browser_model';
 import type { WebViewController } from '../models/webview_model';
 
@@ -50,7 +50,7 @@ export async function openTabViewer(
   device: TabViewerDevice = deviceForTabViewer,
 ): Promise<void> {
   if (browserModel.webViewTabs.length === 0) return;
-  const model = currentTab(browserModel)?.webViewModel;
+  const model = browserModel.currentTab?.webViewModel;
   const controller = model?.webViewController;
   if (device.keyboardCovers()) {
     device.hideKeyboard();

@@ -17,7 +17,7 @@ import { BLACK_87, DEEP_PURPLE_ACCENT, GREY, SIGNAL_GREEN, WHITE } from '../../c
 import { logFailure } from '../../core/utils/report';
 import { positionOverRect } from '../popup_menu';
 import { urlScheme } from '../util';
-import { currentTab, goHome } from './actions';
+import { goHome } from './actions';
 import { actOnAddressBarChoice, actOnTabCountChoice, runChoice } from './choices';
 import { windowRectOf } from './measure';
 import { openAddressBarMenu, openTabCountMenu } from './menus';
@@ -124,7 +124,7 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
     setSelection(undefined);
     if (text !== '') return;
     // Left empty: the current page's address comes back, asked of the tab current now.
-    const controller = currentTab(browserModel)?.webViewModel.webViewController;
+    const controller = browserModel.currentTab?.webViewModel.webViewController;
     if (!controller) return;
     controller.getUrl().then((url) => {
       if (!focused.current) setText(url ?? '');

@@ -68,6 +68,15 @@ const urls = (browser: BrowserModel) => browser.webViewTabs.map((t) => t.webView
 const tabIndexes = (browser: BrowserModel) => browser.webViewTabs.map((t) => t.webViewModel.tabIndex);
 
 describe('BrowserModel tabs', () => {
+  it('names the tab at the current index as the current tab, and none without tabs', () => {
+    const { browser, tabs } = browserWithTabs(['a', 'b', 'c']);
+    expect(browser.currentTab).toBe(tabs[2]);
+    browser.showTab(0);
+    expect(browser.currentTab).toBe(tabs[0]);
+    browser.closeAllTabs();
+    expect(browser.currentTab).toBeUndefined();
+  });
+
   it('starts with no tab, no favorite, the default settings and no tab scroller', () => {
     const browser = new BrowserModel();
     expect(browser.webViewTabs).toEqual([]);

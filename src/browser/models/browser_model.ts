@@ -160,6 +160,11 @@ export class BrowserModel extends ChangeNotifier {
     return this._currentTabIndex;
   }
 
+  /** The tab at `currentTabIndex`; none while no tab is open. */
+  get currentTab(): WebViewTab | undefined {
+    return this._currentTabIndex >= 0 ? this._webViewTabs[this._currentTabIndex] : undefined;
+  }
+
   get currentWebViewModel(): WebViewModel {
     return this._currentWebViewModel;
   }

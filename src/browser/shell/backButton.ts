@@ -14,8 +14,7 @@ export async function browserBack(browserModel: BrowserModel, blur: () => void):
     browserModel.showTabScroller = false;
     return true;
   }
-  const index = browserModel.currentTabIndex;
-  const tab = index >= 0 ? tabs[index] : undefined;
+  const tab = browserModel.currentTab;
   const controller = tab?.webViewModel.webViewController;
   if (controller && (await controller.canGoBack())) {
     await controller.goBack();

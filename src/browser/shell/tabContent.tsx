@@ -51,7 +51,7 @@ export function TabContent({
 }) {
   useListenable(browserModel);
   const tabs = browserModel.webViewTabs;
-  const current = tabs[browserModel.currentTabIndex] as WebViewTab | undefined;
+  const current = browserModel.currentTab;
   const shownTab = visible ? current : undefined;
   const shown = useRef<WebViewTab | undefined>(undefined);
   useEffect(() => {
