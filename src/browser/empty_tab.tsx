@@ -1,5 +1,5 @@
 import React, { Fragment, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, TextStyle, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useModels } from '../core/modelSetContext';
 import { useListenable } from '../core/notifier/useListenable';
@@ -10,10 +10,11 @@ import { ColumnDivider, RowDivider } from '../ui/components/customDivider';
 import { EngineChooser } from './empty_tab/engine_chooser';
 import { openNewTab } from './empty_tab/new_tab_address';
 import { SITE_SHORTCUTS } from './empty_tab/shortcuts';
+import { ADDRESS_FIELD_PROPS } from './address_field';
+import { noFocusRing } from '../ui/components/noFocusRing';
 import type { SearchEngineModel } from './models/search_engine_model';
 
 /** The web's own focus ring would hide the field's outline. */
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const HINT = 'Enter URL here or Keyword. . . ';
 
@@ -80,14 +81,7 @@ export function EmptyTab() {
           onBlur={() => setFocused(false)}
           onSubmitEditing={() => openNewTab(browserModel, text)}
           placeholder={HINT}
-          placeholderTextColor={GREY}
-          selectionColor={GREY}
-          cursorColor={GREY}
-          autoCapitalize="none"
-          autoCorrect={false}
-          inputMode="url"
-          enterKeyHint="go"
-          returnKeyType="go"
+          {...ADDRESS_FIELD_PROPS}
           // The hint is drawn in the app's "purple" face, typed text in the plain one.
           style={[styles.input, text === '' ? styles.hintFont : null, noFocusRing]}
           accessibilityLabel="Address or search"

@@ -1,13 +1,11 @@
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
   Dimensions,
-  Platform,
   StyleSheet,
   TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
-  type TextStyle,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -26,6 +24,8 @@ import { submitAddress } from './submit';
 import { MenuButton } from './menu_button';
 import { TabCountBox } from './tab_count_box';
 import { deviceForTabViewer, openTabViewer } from './tabCount';
+import { ADDRESS_FIELD_PROPS } from '../address_field';
+import { noFocusRing } from '../../ui/components/noFocusRing';
 import type { WebViewModel } from '../models/webview_model';
 
 /** What other views of the browser can ask of the address bar. */
@@ -40,7 +40,6 @@ export interface WebViewTabAppBarProps {
 const HINT = 'Enter URL here. . .';
 
 /** The web's own focus ring would draw over the field's rounded corners. */
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** The bar's ground: near-black tells the user the tab is incognito. */
 export function barColor(incognito: boolean): string {
@@ -200,15 +199,8 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
           selectTextOnFocus
           onSubmitEditing={() => void submitAddress(browserModel, text)}
           placeholder={HINT}
-          placeholderTextColor={GREY}
-          selectionColor={GREY}
-          cursorColor={GREY}
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...ADDRESS_FIELD_PROPS}
           keyboardType="url"
-          inputMode="url"
-          enterKeyHint="go"
-          returnKeyType="go"
           numberOfLines={1}
           style={[styles.input, noFocusRing]}
           accessibilityLabel="Address"

@@ -1,5 +1,5 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { ACCENT_10, ACCENT_ON_DARK, GREY, TRANSPARENT, WHITE } from '../../../core/resources/palette';
@@ -8,9 +8,9 @@ import { LottiePlayer } from '../../components/lottie';
 import { useSheetSettled, useSheetShown } from '../../components/modalBottomSheet';
 import { whenIdle } from '../../components/whenIdle';
 import { useAppNavigation } from '../../navigation/routes';
+import { noFocusRing } from '../../components/noFocusRing';
 
 /** The web's own focus ring would hide the search field's accent outline. */
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * Whether the chart player is mounted: from the first quiet moment while the
