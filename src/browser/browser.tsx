@@ -34,8 +34,10 @@ export function Browser() {
   const browserModel = models.browserModel;
   const currentTab = models.webViewModel;
   useBrowserSetUp(browserModel, currentTab);
+  // The faces follow the browser; the bars, the tabs and the progress bar
+  // follow the current tab themselves, so a page's progress ticks do not
+  // rebuild the whole screen.
   useListenable(browserModel);
-  useListenable(currentTab);
   const notice = useListenable(browserModel.saveNotice);
   const hasTabs = browserModel.webViewTabs.length > 0;
   const viewerShown = browserModel.showTabScroller && hasTabs;
