@@ -1,33 +1,114 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
 import { useModels } from '../../core/modelSetContext';
 import { useListenable } from '../../core/notifier/useListenable';
-import { WHITE } from '../../core/resources/palette';
+import { BLACK, BLACK_54, WHITE } from '../../core/resources/palette';
+import { logFailure } from '../../core/utils/report';
+import { noFocusRing } from '../../ui/components/noFocusRing';
 import { barColor } from './webview_tab_app_bar';
+import type { WebViewController } from '../../platform/webview/types';
 
 export interface FindOnPageAppBarProps {
   /** Asks the owner to show the address bar again. */
   onFindClosed: () => void;
 }
 
+const HINT = 'Find on page ...';
+
+/**
+ * Asks `controller` for something without holding up the view: nothing
+ * without a controller, and a failure (thrown at once or later) is only logged.
+ */
+function ask(
+  controller: WebViewController | undefined,
+  what: string,
+  call: (controller: WebViewController) => Promise<unknown>,
+): void {
+  if (!controller) return;
+  new Promise((resolve) => resolve(call(controller))).catch(logFailure(what));
+}
+
 /**
  * The bar that takes the address bar's place while the user looks for text
- * in the page. For now it only says so, and its cross brings the address
- * bar back.
+ * in the page: the search field, then the previous and next match and the
+ * cross that clears the matches and brings the address bar back. It acts on
+ * the page of the tab that is current when it is drawn; its colour follows
+ * the tab's incognito state as the address bar's does.
  */
 export function FindOnPageAppBar({ onFindClosed }: FindOnPageAppBarProps) {
-  const { webViewModel } = useModels();
+  const { browserModel, webViewModel } = useModels();
   const mirror = useListenable(webViewModel);
+  const navigation = useNavigation();
+  const [text, setText] = useState('');
+  // Read on each drawing, without following the browser model.
+  const controller = browserModel.currentTab?.webViewModel.webViewController;
+
+  const findAll = () => ask(controller, 'Finding on the page', (c) => c.findAll(text));
+  const findNext = (forward: boolean) => ask(controller, 'Moving to a match', (c) => c.findNext(forward));
+  const close = () => {
+    ask(controller, 'Clearing the matches', (c) => c.clearMatches());
+    setText('');
+    onFindClosed();
+  };
+
   return (
     <View style={[styles.bar, { backgroundColor: barColor(mirror.isIncognitoMode) }]} testID="find-bar">
-      <Text style={styles.text}>Find on page is coming</Text>
+      {/* No leading control of its own: the back button where the browser was opened over another page. */}
+      {navigation.canGoBack() ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={WHITE}
+          size={24}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+          style={styles.leading}
+          testID="find-bar-back"
+        />
+      ) : null}
+      <View style={styles.titleGap} />
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={findAll}
+        placeholder={HINT}
+        placeholderTextColor={BLACK_54}
+        keyboardType="default"
+        inputMode="text"
+        autoCapitalize="none"
+        returnKeyType="go"
+        enterKeyHint="go"
+        numberOfLines={1}
+        style={[styles.field, noFocusRing]}
+        accessibilityLabel="Find on page"
+        testID="find-bar-field"
+      />
+      <IconButton
+        icon="arrow-up"
+        iconColor={WHITE}
+        size={24}
+        onPress={() => findNext(false)}
+        accessibilityLabel="Previous match"
+        style={styles.action}
+        testID="find-bar-previous"
+      />
+      <IconButton
+        icon="arrow-down"
+        iconColor={WHITE}
+        size={24}
+        onPress={() => findNext(true)}
+        accessibilityLabel="Next match"
+        style={styles.action}
+        testID="find-bar-next"
+      />
       <IconButton
         icon="close"
         iconColor={WHITE}
         size={24}
-        onPress={onFindClosed}
+        onPress={close}
         accessibilityLabel="Close find on page"
+        style={styles.action}
         testID="find-bar-close"
       />
     </View>
@@ -35,6 +116,19 @@ export function FindOnPageAppBar({ onFindClosed }: FindOnPageAppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  text: { flex: 1, color: WHITE, fontSize: 16 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { margin: 0, marginHorizontal: 4 },
+  titleGap: { width: 10 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: 40,
+    padding: 10,
+    borderRadius: 50,
+    borderWidth: 0,
+    backgroundColor: WHITE,
+    color: BLACK,
+    fontSize: 16,
+  },
+  action: { margin: 0, marginHorizontal: 2 },
 });

@@ -51,6 +51,11 @@ export function testPages(ctx: PageContext): Record<string, string> {
       '<a id="report" href="/files/report.txt">The report</a><br><a id="escape" href="/files/..%2F..%2Fescape.txt">A name that climbs</a>',
     ),
     '/cookie/set': page('Cookie set', '<p id="done">A cookie was set</p>'),
+    // One word three times, each in an element of its own, for find on page.
+    '/lanterns': page(
+      'Lanterns',
+      '<p id="first">A lantern by the door.</p><p id="second">A lantern on the hill.</p><p id="third">A lantern in the boat.</p>',
+    ),
     '/attack': page(
       'Attack',
       `<pre id="results">running</pre><iframe id="other" onload="this.dataset.loaded = 1" src="${ctx.otherSite}/hello"></iframe>
