@@ -6,4 +6,12 @@ const config = getDefaultConfig(__dirname);
 // The web animation player's renderer is a WebAssembly file served with the app.
 config.resolver.assetExts = [...config.resolver.assetExts, 'ovpn', 'wasm'];
 
+// tslib's CommonJS entry trips Metro's interop (its helpers come out
+// undefined at run time); its ES module build works on every target.
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = moduleName === 'tslib' ? 'tslib/tslib.es6.js' : moduleName;
+  return resolveDefault ? resolveDefault(context, name, platform) : context.resolveRequest(context, name, platform);
+};
+
 module.exports = config;

@@ -1,7 +1,8 @@
 import React, { Suspense } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useThemeData, type ThemeData } from '../core/resources/styles';
+import { startImport } from '../core/utils/startImport';
 
 /** The colour of a page's ground in a theme: what shows while its code is on the way. */
 export type PageGround = (theme: ThemeData) => string;
@@ -43,35 +44,6 @@ export function lazyScreen<P extends object>(
     );
   }
   return LazyScreen;
-}
-
-interface ErrorUtilsLike {
-  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
-}
-
-/**
- * Starts a dynamic import. On the web the bundler's import first requires
- * the module at once, in case its chunk is there already; for a chunk not
- * yet loaded the module loader hands that miss to the global error handler as
- * a fatal error, and the import catches what the handler throws and fetches
- * the chunk. For that moment the handler only throws, so the app's error zone
- * records no crash for a page that then loads normally.
- */
-function startImport<T>(load: () => Promise<T>): Promise<T> {
-  const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  if (Platform.OS !== 'web' || !utils) return load();
-  const handler = utils.getGlobalHandler();
-  utils.setGlobalHandler((error) => {
-    throw error;
-  });
-  try {
-    return load();
-  } catch (error) {
-    return Promise.reject(error);
-  } finally {
-    utils.setGlobalHandler(handler);
-  }
 }
 
 function Ground({ colour }: { colour: PageGround }) {
