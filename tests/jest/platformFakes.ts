@@ -8,6 +8,8 @@ import { setCrashReporter } from '../../src/platform/crash';
 import { FakeCrashReporter } from '../../src/platform/crash/fake';
 import { setDownloadManager } from '../../src/platform/downloads';
 import { FakeDownloadManager } from '../../src/platform/downloads/fake';
+import { setFileStore } from '../../src/platform/files';
+import { FakeFileStore } from '../../src/platform/files/fake';
 import { setFirebaseCore } from '../../src/platform/firebase';
 import { FakeFirebaseCore } from '../../src/platform/firebase/fake';
 import { setHttpClient } from '../../src/platform/http';
@@ -39,6 +41,7 @@ export interface PlatformFakes {
   clipboard: FakeClipboard;
   crash: FakeCrashReporter;
   downloads: FakeDownloadManager;
+  files: FakeFileStore;
   firebase: FakeFirebaseCore;
   /** Answers nothing until a test gives it answers: an unexpected request fails instead of going out. */
   http: FakeHttpClient;
@@ -64,6 +67,7 @@ export function installPlatformFakes(): PlatformFakes {
     clipboard: new FakeClipboard(),
     crash: new FakeCrashReporter(),
     downloads: new FakeDownloadManager(),
+    files: new FakeFileStore(),
     firebase: new FakeFirebaseCore(),
     http: new FakeHttpClient(),
     launcher: new FakeUrlLauncher(),
@@ -82,6 +86,7 @@ export function installPlatformFakes(): PlatformFakes {
   setClipboard(fakes.clipboard);
   setCrashReporter(fakes.crash);
   setDownloadManager(fakes.downloads);
+  setFileStore(fakes.files);
   setFirebaseCore(fakes.firebase);
   setHttpClient(fakes.http);
   setUrlLauncher(fakes.launcher);

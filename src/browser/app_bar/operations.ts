@@ -3,6 +3,9 @@ import { useModels } from '../../core/modelSetContext';
 import { useAppNavigation } from '../../ui/navigation/routes';
 import { addNewIncognitoTab, addNewTab, shareCurrentTab } from './actions';
 import { toggleDesktopMode } from './desktopMode';
+import { showFavorites } from './page_dialogs/favorites_dialog';
+import { showHistory } from './page_dialogs/history_dialog';
+import { takeScreenshotAndShow } from './page_dialogs/screenshot_dialog';
 import { placeholderTexts, showPlaceholder } from './placeholders';
 import type { MaterialTransparentPageRoute } from '../material_transparent_page_route';
 
@@ -24,7 +27,7 @@ export interface AddressBarOperations {
   showHistory(): void;
   /** Shows the favorites. */
   showFavorites(): void;
-  /** Pictures the page and shows the picture, ready to share. */
+  /** Pictures the page and shows the picture, ready to share; settles once its dialog has closed. */
   takeScreenshotAndShow(): Promise<void>;
   /** The route of the site information last shown; kept after it closed. */
   readonly urlInfoRoute: MaterialTransparentPageRoute | undefined;
@@ -53,9 +56,9 @@ export function useAddressBarOperations(): AddressBarOperations {
       goToSettingsPage: () => navigation.navigate('BrowserSettings'),
       toggleDesktopMode: () => toggleDesktopMode(browserModel),
       share: () => shareCurrentTab(browserModel),
-      showHistory: () => void showPlaceholder(placeholderTexts.history),
-      showFavorites: () => void showPlaceholder(placeholderTexts.favorites),
-      takeScreenshotAndShow: async () => void showPlaceholder(placeholderTexts.screenshot),
+      showHistory: () => void showHistory(mirror),
+      showFavorites: () => void showFavorites(browserModel, (url) => void addNewTab(browserModel, url)),
+      takeScreenshotAndShow: () => takeScreenshotAndShow(mirror),
       get urlInfoRoute() {
         return urlInfoRoute.current;
       },

@@ -6,8 +6,8 @@ import { MaterialTransparentPageRoute, pushRoute } from '../material_transparent
 
 /**
  * A small white panel over the browser that says what a dialog still to
- * come will show, with a button that closes it. The address bar's dialogs
- * open it until they exist, so every menu entry answers.
+ * come will show, with a button that closes it. The address bar opens it
+ * for a dialog until that dialog exists, so every menu entry answers.
  */
 export function showPlaceholder(text: string): MaterialTransparentPageRoute {
   return pushRoute(
@@ -49,9 +49,6 @@ export function siteName(url: string): string {
 export const placeholderTexts = {
   urlInfo: (url: string) =>
     `Site information for ${siteName(url)} will be shown here: whether the connection is protected, and its certificate.`,
-  history: 'The pages this tab has visited will be listed here, to go back or forward to any of them.',
-  favorites: 'Your favorite pages will be listed here, to open or remove them.',
-  screenshot: 'A picture of this page will be shown here, ready to share.',
 } as const;
 
 const styles = StyleSheet.create({
