@@ -6,6 +6,7 @@ import { DEFAULT_LIMITS, Log, serveChannelSocket, SocketLimits } from './channel
 import { NoTunnelEngine } from './engine/noTunnel';
 import { registerGatewayChannels } from './gateway/channel';
 import { startGateway } from './gateway/server';
+import { registerHttpChannel } from './http/channel';
 import { dataDirSetting } from './gateway/settings';
 import { isDocument, resolveStatic, serveStatic } from './static';
 import { registerIntentChannel } from './intentChannel';
@@ -238,6 +239,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       throw error;
     }
     registerGatewayChannels(registry, gateway);
+    registerHttpChannel(registry, gateway.upstream);
   }
 
   let closing: Promise<void> | undefined;

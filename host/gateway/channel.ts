@@ -25,10 +25,10 @@ interface Field {
   optional?: boolean;
 }
 
-type Shape = Readonly<Record<string, Field>>;
+export type Shape = Readonly<Record<string, Field>>;
 
-const required = (type: FieldType): Field => ({ type });
-const optional = (type: FieldType): Field => ({ type, optional: true });
+export const required = (type: FieldType): Field => ({ type });
+export const optional = (type: FieldType): Field => ({ type, optional: true });
 
 /** The longest user agent taken; real ones are a few hundred characters. */
 const MAX_USER_AGENT = 1024;

@@ -82,6 +82,8 @@ export interface RunningGateway {
   tabs: GatewayTabs;
   events: GatewayEvents;
   downloads: Downloads;
+  /** The rules of its upstream requests (own ports refused, trusted authorities, time limit), for the host's other fetches. */
+  upstream: UpstreamSettings;
   /** The gateway address of the one-time page that serves `data` in `tab` (see "loadData"). */
   addDataPage(
     tab: GatewayTab,
@@ -693,6 +695,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     tabs,
     events: { subscribe: (listener) => tabs.subscribe(listener) },
     downloads,
+    upstream,
     addDataPage(tab, page) {
       let base: URL | undefined;
       try {

@@ -1,34 +1,133 @@
-import { HttpClient, HttpClientError, HttpRequestOptions, HttpResponse } from './types';
+import { HttpBytesOptions, HttpClient, HttpClientError, HttpRequestOptions, HttpResponse } from './types';
+
+/** The scheme of an address in lower case ("https"), or undefined when the text starts with none. */
+function schemeOf(url: string): string | undefined {
+  return /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
+}
+
+/** Whether `url` is an http or https address: the only ones `getBytes` fetches, on every target. */
+export function isHttpAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
+}
+
+export const NOT_HTTP_MESSAGE = 'Only http and https addresses can be fetched';
+
+export function tooLargeMessage(maxBytes: number): string {
+  return `The body is longer than ${maxBytes} bytes`;
+}
+
+export function statusMessage(status: number): string {
+  return `The server answered with status ${status}`;
+}
+
+export function timeoutMessage(timeoutMs: number | undefined): string {
+  return `No answer within ${timeoutMs} ms`;
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  return headers;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** A body reader, where the platform's Response has one (React Native's own fetch has none). */
+function readerOf(res: Response): ReadableStreamDefaultReader<Uint8Array> | undefined {
+  const body = res.body as ReadableStream<Uint8Array> | null | undefined;
+  return body && typeof body.getReader === 'function' ? body.getReader() : undefined;
+}
+
+/** Lets go of a body that will not be read, so the connection is not held for it. */
+function discard(res: Response): void {
+  const body = res.body as ReadableStream<Uint8Array> | null | undefined;
+  if (body && typeof body.cancel === 'function') body.cancel().catch(() => undefined);
+}
+
+/** The whole body, or a failure as soon as it is known to be longer than `maxBytes`. */
+async function readBytes(res: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = res.headers.get('content-length');
+  if (declared !== null && Number(declared) > maxBytes) {
+    discard(res);
+    throw new HttpClientError(tooLargeMessage(maxBytes));
+  }
+  const reader = readerOf(res);
+  if (!reader) {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length > maxBytes) throw new HttpClientError(tooLargeMessage(maxBytes));
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw new HttpClientError(tooLargeMessage(maxBytes));
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * One GET: `read` takes the body while the time limit still runs, so a body
+ * that stops arriving fails like an answer that never came.
+ */
+async function send<T>(
+  url: string,
+  timeoutMs: number | undefined,
+  read: (res: Response) => Promise<T>,
+): Promise<{ res: Response; value: T }> {
+  const abort = new AbortController();
+  const timer = timeoutMs !== undefined ? setTimeout(() => abort.abort(), timeoutMs) : undefined;
+  try {
+    const res = await fetch(url, { method: 'GET', signal: abort.signal });
+    return { res, value: await read(res) };
+  } catch (error) {
+    if (abort.signal.aborted) throw new HttpClientError(timeoutMessage(timeoutMs));
+    if (error instanceof HttpClientError) throw error;
+    throw new HttpClientError(error instanceof Error ? error.message : String(error));
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
 
 /** The HTTP client of every target, over the platform's fetch. */
 export class FetchHttpClient implements HttpClient {
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const abort = new AbortController();
-    const timer = options.timeoutMs !== undefined ? setTimeout(() => abort.abort(), options.timeoutMs) : undefined;
-    let res: Response;
-    let text: string;
-    try {
-      res = await fetch(url, { method: 'GET', signal: abort.signal });
-      text = await res.text();
-    } catch (error) {
-      const reason = abort.signal.aborted
-        ? `No answer within ${options.timeoutMs} ms`
-        : error instanceof Error
-          ? error.message
-          : String(error);
-      throw new HttpClientError(reason);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-    const headers: Record<string, string> = {};
-    res.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
+    const { res, value: text } = await send(url, options.timeoutMs, (r) => r.text());
+    const headers = headersOf(res);
     const response: HttpResponse = { status: res.status, headers, data: decode(text, headers['content-type']) };
-    if (res.status < 200 || res.status >= 300) {
-      throw new HttpClientError(`The server answered with status ${res.status}`, response);
-    }
+    if (!isSuccess(res.status)) throw new HttpClientError(statusMessage(res.status), response);
     return response;
+  }
+
+  async getBytes(url: string, options: HttpBytesOptions): Promise<Uint8Array> {
+    if (!isHttpAddress(url)) throw new HttpClientError(NOT_HTTP_MESSAGE);
+    const { value } = await send(url, options.timeoutMs, async (res) => {
+      if (isSuccess(res.status)) return readBytes(res, options.maxBytes);
+      discard(res);
+      throw new HttpClientError(statusMessage(res.status), {
+        status: res.status,
+        headers: headersOf(res),
+        data: undefined,
+      });
+    });
+    return value;
   }
 }
 

@@ -1,11 +1,11 @@
 import { serviceSlot } from '../slot';
-import { FetchHttpClient } from './fetchClient';
+import { createDefaultHttpClient } from './impl';
 import type { HttpClient } from './types';
 
-export type { HttpClient, HttpResponse, HttpRequestOptions } from './types';
+export type { HttpClient, HttpResponse, HttpRequestOptions, HttpBytesOptions } from './types';
 export { HttpClientError } from './types';
 
-const slot = serviceSlot<HttpClient>(() => new FetchHttpClient());
+const slot = serviceSlot<HttpClient>(createDefaultHttpClient);
 /** A client with default settings; each view that needs one creates its own with this. */
 export const createHttpClient = (): HttpClient => slot.get();
 export const setHttpClient = slot.set;

@@ -24,6 +24,17 @@ export interface HttpRequestOptions {
   timeoutMs?: number;
 }
 
+export interface HttpBytesOptions extends HttpRequestOptions {
+  /** A body longer than this fails the request (nothing of it is returned). */
+  maxBytes: number;
+}
+
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+  /**
+   * The whole body of a GET as bytes, read to its end. Only http and https
+   * addresses; a status outside 200–299, a body over `maxBytes` or no answer
+   * within `timeoutMs` fails with an HttpClientError.
+   */
+  getBytes(url: string, options: HttpBytesOptions): Promise<Uint8Array>;
 }
