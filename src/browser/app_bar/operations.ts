@@ -6,7 +6,7 @@ import { toggleDesktopMode } from './desktopMode';
 import { showFavorites } from './page_dialogs/favorites_dialog';
 import { showHistory } from './page_dialogs/history_dialog';
 import { takeScreenshotAndShow } from './page_dialogs/screenshot_dialog';
-import { placeholderTexts, showPlaceholder } from './placeholders';
+import { showUrlInfoPopup } from './url_info_popup';
 import type { MaterialTransparentPageRoute } from '../material_transparent_page_route';
 
 /** What the address bar does, for its own buttons and menus and for other views of the browser. */
@@ -45,15 +45,16 @@ export function useAddressBarOperations(): AddressBarOperations {
 
   return useMemo<AddressBarOperations>(() => {
     const { browserModel, webViewModel: mirror } = models;
+    const goToSettingsPage = () => navigation.navigate('BrowserSettings');
     return {
       addNewTab: (url) => void addNewTab(browserModel, url),
       addNewIncognitoTab: () => void addNewIncognitoTab(browserModel),
       showUrlInfo: () => {
         const url = mirror.url;
         if (url === undefined || url === '') return;
-        urlInfoRoute.current = showPlaceholder(placeholderTexts.urlInfo(url));
+        urlInfoRoute.current = showUrlInfoPopup(goToSettingsPage);
       },
-      goToSettingsPage: () => navigation.navigate('BrowserSettings'),
+      goToSettingsPage,
       toggleDesktopMode: () => toggleDesktopMode(browserModel),
       share: () => shareCurrentTab(browserModel),
       showHistory: () => void showHistory(mirror),

@@ -274,16 +274,16 @@ describe('the address bar menu', () => {
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-info');
     await elapse(300);
-    expect(screen.getByTestId('browser-placeholder')).toHaveTextContent(/^Site information for a\.test will be shown/);
+    expect(screen.getByTestId('url-info-host')).toHaveTextContent('a.test');
     const first = handle.current!.urlInfoRoute!;
 
-    // Closed, and asked for again while it is still fading out.
-    await choose('browser-placeholder-close');
+    // Closed (it slides up, then fades), and asked for again while it is still going.
+    fireEvent.press(screen.getByTestId('popup-barrier'));
     await openMenu('browser-menu', 'browser-menu-list');
     await choose('menu-info');
     expect(handle.current!.urlInfoRoute).toBe(first);
 
-    await elapse(300);
+    await elapse(600);
     expect(first.isCompleted).toBe(true);
     expect(handle.current!.urlInfoRoute).not.toBe(first);
     expect(handle.current!.urlInfoRoute!.isActive).toBe(true);
@@ -294,7 +294,7 @@ describe('the address bar menu', () => {
     renderBars(suite.models, { handle });
     fireEvent.press(screen.getByTestId('browser-secure'));
     await elapse(300);
-    expect(screen.queryByTestId('browser-placeholder')).toBeNull();
+    expect(screen.queryByTestId('url-info-popup')).toBeNull();
     expect(handle.current!.urlInfoRoute).toBeUndefined();
   });
 });

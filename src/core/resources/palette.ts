@@ -52,6 +52,11 @@ export const TRAFFIC_COLORS = {
 /** The signal bars of a server row. */
 export const SIGNAL_GREEN = '#4CAF50';
 
+/** Material green 500: a protected connection (the site information's scheme, the certificate summary's padlock box). */
+export const GREEN = '#4CAF50';
+/** Material amber 500: the certificate summary's link to the certificate viewer. */
+export const AMBER = '#FFC107';
+
 /** The drawer menu's gradient, from top-left to bottom-right. */
 export const DRAWER_GRADIENT = [ACCENT, '#1F186F'] as const;
 /** The rating box of the statistics page, top to bottom. */
