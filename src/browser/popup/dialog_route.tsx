@@ -92,9 +92,14 @@ export function AlertDialog({ title, content, actions, contentStyle, testID, acc
   return (
     <Dialog testID={testID} accessibilityLabel={accessibilityLabel}>
       {title === undefined ? null : (
-        <View style={styles.title}>{typeof title === 'string' ? <Text style={styles.titleText}>{title}</Text> : title}</View>
+        <View style={styles.title}>
+          {typeof title === 'string' ? <Text style={styles.titleText}>{title}</Text> : title}
+        </View>
       )}
-      <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, title === undefined && styles.contentAlone]}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, title === undefined && styles.contentAlone]}
+      >
         <View style={contentStyle}>{content}</View>
       </ScrollView>
       {actions === undefined ? null : <View style={styles.actions}>{actions}</View>}
