@@ -365,6 +365,16 @@ function accessDescriptions(value: ArrayBuffer | undefined): AccessDescription[]
   }
 }
 
+/**
+ * The serial number's own bytes. DER writes a positive number whose first
+ * bit is set with a zero byte in front (the sign); that byte is not part of
+ * the number and is not shown.
+ */
+function serialBytes(encoded: ArrayBuffer): Uint8Array {
+  const bytes = new Uint8Array(encoded);
+  return bytes.length > 1 && bytes[0] === 0 && bytes[1] >= 0x80 ? bytes.slice(1) : bytes;
+}
+
 class DecodedCertificate implements X509Certificate {
   readonly serialNumber: Uint8Array;
   readonly version: number;
@@ -389,7 +399,7 @@ class DecodedCertificate implements X509Certificate {
     private readonly asn: Certificate,
   ) {
     const tbs = asn.tbsCertificate;
-    this.serialNumber = new Uint8Array(tbs.serialNumber);
+    this.serialNumber = serialBytes(tbs.serialNumber);
     this.version = tbs.version + 1;
     const signature = asn.signatureAlgorithm.algorithm;
     this.signatureAlgorithmName = oidName(signature) ?? signature;

@@ -55,7 +55,7 @@ export interface X509Certificate {
    * undefined when the identifier does not occur there.
    */
   searchEncoded(part: NamePart, oid: string): unknown;
-  /** The serial number's bytes, as encoded (a leading zero byte kept). */
+  /** The serial number's bytes, without the zero sign byte DER puts before a number whose first bit is set. */
   readonly serialNumber: Uint8Array;
   /** The version as a number: 1, 2 or 3. */
   readonly version: number;
