@@ -153,7 +153,8 @@ function CertificateChoice({ entries, selected, onChoose }: CertificateChoicePro
 }
 
 const styles = StyleSheet.create({
-  panel: { padding: 24 },
+  // As wide as its content (a fraction of the window), not a dialog's usual least width.
+  panel: { padding: 24, minWidth: 0 },
   title: { color: BLACK, fontWeight: 'bold', fontSize: 24 },
   choice: { marginTop: 15, flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   choiceText: { flex: 1, fontSize: 16, color: BLACK_87 },
