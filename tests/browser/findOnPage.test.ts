@@ -10,7 +10,7 @@ import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
 import { currentFrame, openBrowser } from './browserTabs';
 import { screenshot, useApp } from './harness';
-import { startTestSites, TestSites } from './sites/sites';
+import { useTestSites } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-find-'));
@@ -59,19 +59,7 @@ async function highlightsWhen(frame: Frame, ready: (h: Highlights) => boolean): 
 
 describe('find on page', () => {
   const app = useApp({ gateway: { trustedCaFile: ca.caFile }, viewport: { width: 412, height: 870 } });
-  let sites: TestSites;
-
-  beforeAll(async () => {
-    sites = await startTestSites({
-      appPort: app.session.host.port,
-      trusted: { key: ca.serverKey, cert: ca.serverCert },
-      untrusted: { key: ca.untrustedKey, cert: ca.untrustedCert },
-    });
-  });
-  afterAll(async () => {
-    await sites?.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  });
+  const sites = useTestSites(app, ca, work);
 
   async function openPage(page: Page, address: string): Promise<Frame> {
     const field = page.getByTestId('browser-address');

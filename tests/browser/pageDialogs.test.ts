@@ -9,7 +9,7 @@ import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
 import { currentFrame as shownFrame, openBrowser, storedBrowser } from './browserTabs';
 import { screenshot, useApp } from './harness';
-import { startTestSites, TestSites } from './sites/sites';
+import { useTestSites } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-page-dialogs-'));
@@ -64,19 +64,7 @@ async function until<T>(read: () => Promise<T>, ready: (value: T) => boolean, wh
 
 describe('the page dialogs', () => {
   const app = useApp({ gateway: { trustedCaFile: ca.caFile }, viewport: { width: 412, height: 870 } });
-  let sites: TestSites;
-
-  beforeAll(async () => {
-    sites = await startTestSites({
-      appPort: app.session.host.port,
-      trusted: { key: ca.serverKey, cert: ca.serverCert },
-      untrusted: { key: ca.untrustedKey, cert: ca.untrustedCert },
-    });
-  });
-  afterAll(async () => {
-    await sites?.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  });
+  const sites = useTestSites(app, ca, work);
 
   const currentFrame = (page: Page, selector: string): Promise<Frame> =>
     shownFrame(page, selector, () => app.session.hostLog);

@@ -17,7 +17,7 @@ import {
   storedBrowser,
 } from './browserTabs';
 import { screenshot, useApp } from './harness';
-import { startTestSites, TestSites } from './sites/sites';
+import { useTestSites } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-webview-'));
@@ -27,19 +27,7 @@ const dataDir = path.join(work, 'data');
 
 describe('web pages in browser tabs', () => {
   const app = useApp({ gateway: { trustedCaFile: ca.caFile, dataDir } });
-  let sites: TestSites;
-
-  beforeAll(async () => {
-    sites = await startTestSites({
-      appPort: app.session.host.port,
-      trusted: { key: ca.serverKey, cert: ca.serverCert },
-      untrusted: { key: ca.untrustedKey, cert: ca.untrustedCert },
-    });
-  });
-  afterAll(async () => {
-    await sites?.close();
-    fs.rmSync(work, { recursive: true, force: true });
-  });
+  const sites = useTestSites(app, ca, work);
 
   const openBrowser = (): Promise<Page> => openBrowserAt(app.page, app.url);
 

@@ -4,10 +4,12 @@
  * CA), and an HTTPS one whose certificate nobody signed. Each records the
  * requests it answered.
  */
+import fs from 'node:fs';
 import { startSite } from '../../../host/gateway/testing/harness';
 import { cookiePage, PageContext, PIXEL_PNG, testPages } from './pages';
 import type { SiteHandler, TestSite } from '../../../host/gateway/testing/harness';
 import type http from 'node:http';
+import type { TestCa } from '../../../host/gateway/testing/tlsFixture';
 
 export type { TestSite };
 
@@ -95,5 +97,30 @@ export async function startTestSites(options: {
     },
   };
   started.sites = sites;
+  return sites;
+}
+
+/**
+ * The three sites for a describe block's app, the HTTPS one signed by `ca`
+ * and the untrusted one by nobody: started before the block's tests, closed
+ * after them, when the block's scratch folder `work` is removed too. The
+ * object is filled in once the sites are up.
+ */
+export function useTestSites(app: { session: { host: { port: number } } }, ca: TestCa, work: string): TestSites {
+  const sites = {} as TestSites;
+  beforeAll(async () => {
+    Object.assign(
+      sites,
+      await startTestSites({
+        appPort: app.session.host.port,
+        trusted: { key: ca.serverKey, cert: ca.serverCert },
+        untrusted: { key: ca.untrustedKey, cert: ca.untrustedCert },
+      }),
+    );
+  });
+  afterAll(async () => {
+    await sites.close?.();
+    fs.rmSync(work, { recursive: true, force: true });
+  });
   return sites;
 }
