@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
 import { useModels } from '../../core/modelSetContext';
 import { useListenable } from '../../core/notifier/useListenable';
 import { BLACK, BLACK_54, WHITE } from '../../core/resources/palette';
 import { logFailure } from '../../core/utils/report';
 import { noFocusRing } from '../../ui/components/noFocusRing';
+import { BarBackButton } from './bar_back_button';
 import { barColor } from './webview_tab_app_bar';
 import type { WebViewController } from '../../platform/webview/types';
 
@@ -40,7 +40,6 @@ function ask(
 export function FindOnPageAppBar({ onFindClosed }: FindOnPageAppBarProps) {
   const { browserModel, webViewModel } = useModels();
   const mirror = useListenable(webViewModel);
-  const navigation = useNavigation();
   const [text, setText] = useState('');
   // Read on each drawing, without following the browser model.
   const controller = browserModel.currentTab?.webViewModel.webViewController;
@@ -56,17 +55,7 @@ export function FindOnPageAppBar({ onFindClosed }: FindOnPageAppBarProps) {
   return (
     <View style={[styles.bar, { backgroundColor: barColor(mirror.isIncognitoMode) }]} testID="find-bar">
       {/* No leading control of its own: the back button where the browser was opened over another page. */}
-      {navigation.canGoBack() ? (
-        <IconButton
-          icon="arrow-left"
-          iconColor={WHITE}
-          size={24}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-          style={styles.leading}
-          testID="find-bar-back"
-        />
-      ) : null}
+      <BarBackButton testID="find-bar-back" />
       <View style={styles.titleGap} />
       <TextInput
         value={text}
@@ -117,7 +106,6 @@ export function FindOnPageAppBar({ onFindClosed }: FindOnPageAppBarProps) {
 
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  leading: { margin: 0, marginHorizontal: 4 },
   titleGap: { width: 10 },
   field: {
     flex: 1,

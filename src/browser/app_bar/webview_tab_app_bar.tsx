@@ -8,7 +8,6 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
 import { useModels } from '../../core/modelSetContext';
 import { useListenable } from '../../core/notifier/useListenable';
 import { BLACK_87, DEEP_PURPLE_ACCENT, GREY, SIGNAL_GREEN, WHITE } from '../../core/resources/palette';
@@ -23,6 +22,7 @@ import { useAddressBarOperations, type AddressBarOperations } from './operations
 import { submitAddress } from './submit';
 import { MenuButton } from './menu_button';
 import { TabCountBox } from './tab_count_box';
+import { BarBackButton } from './bar_back_button';
 import { deviceForTabViewer, openTabViewer } from './tabCount';
 import { ADDRESS_FIELD_PROPS } from '../address_field';
 import { noFocusRing } from '../../ui/components/noFocusRing';
@@ -79,7 +79,6 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
   const models = useModels();
   const browserModel = useListenable(models.browserModel);
   const mirror = useListenable(models.webViewModel);
-  const navigation = useNavigation();
   const operations = useAddressBarOperations();
   useImperativeHandle(ref, () => operations, [operations]);
 
@@ -106,7 +105,6 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
   }, [mirror, browserModel]);
 
   const homePageEnabled = browserModel.getSettings().homePageEnabled;
-  const showBack = !homePageEnabled && navigation.canGoBack();
   const tabCount = browserModel.webViewTabs.length;
 
   const onFocus = () => {
@@ -161,19 +159,7 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
 
   return (
     <View style={[styles.bar, { backgroundColor: barColor(mirror.isIncognitoMode) }]} testID="browser-bar">
-      {showBack ? (
-        <IconButton
-          icon="arrow-left"
-          // The app bar theme gives titles a colour but icons none, so the
-          // arrow is white like the bar's other icons, on either ground.
-          iconColor={WHITE}
-          size={24}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-          style={styles.leading}
-          testID="browser-back"
-        />
-      ) : null}
+      <BarBackButton shown={!homePageEnabled} testID="browser-back" />
       {homePageEnabled ? (
         <IconButton
           icon="home"

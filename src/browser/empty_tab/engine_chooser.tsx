@@ -1,7 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { DEEP_PURPLE_ACCENT, GREY_900, TRANSPARENT } from '../../core/resources/palette';
+import { DEEP_PURPLE_ACCENT, GREY_900 } from '../../core/resources/palette';
 import { logFailure } from '../../core/utils/report';
+import { DropDownArrow } from '../../ui/components/dropDownArrow';
 import { windowRectOf } from '../app_bar/measure';
 import { CustomPopupMenuItem, MenuEntryText } from '../custom_popup_menu_item';
 import { searchEngines, SearchEngineModel } from '../models/search_engine_model';
@@ -60,9 +61,7 @@ export function EngineChooser({ selected, onChoose }: EngineChooserProps) {
       testID="empty-tab-engine"
     >
       <Text style={styles.name}>{selected.name}</Text>
-      <View style={styles.arrowBox}>
-        <View style={styles.arrow} />
-      </View>
+      <DropDownArrow color={DEEP_PURPLE_ACCENT} />
     </Pressable>
   );
 }
@@ -70,18 +69,5 @@ export function EngineChooser({ selected, onChoose }: EngineChooserProps) {
 const styles = StyleSheet.create({
   chooser: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   name: { fontSize: 16, color: GREY_900 },
-  // The drop-down arrow: a triangle 10 wide and 5 high in a 24 square, drawn
-  // from borders so that the chooser's text is the engine's name alone.
-  arrowBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  arrow: {
-    width: 0,
-    height: 0,
-    borderLeftWidth: 5,
-    borderRightWidth: 5,
-    borderTopWidth: 5,
-    borderLeftColor: TRANSPARENT,
-    borderRightColor: TRANSPARENT,
-    borderTopColor: DEEP_PURPLE_ACCENT,
-  },
   chosen: { color: DEEP_PURPLE_ACCENT, fontWeight: 'bold' },
 });

@@ -2,8 +2,9 @@ import React, { useMemo, useRef, useState } from 'react';
 import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ChangeNotifier } from '../../../core/notifier/changeNotifier';
 import { useListenable } from '../../../core/notifier/useListenable';
-import { BLACK, BLACK_87, DEEP_PURPLE_ACCENT, TRANSPARENT } from '../../../core/resources/palette';
+import { BLACK, BLACK_87, DEEP_PURPLE_ACCENT } from '../../../core/resources/palette';
 import { logFailure } from '../../../core/utils/report';
+import { DropDownArrow } from '../../../ui/components/dropDownArrow';
 import { CustomPopupMenuItem, MenuEntryText } from '../../custom_popup_menu_item';
 import { Dialog } from '../../popup/dialog_route';
 import { positionOverRect, showMenu } from '../../popup_menu';
@@ -145,9 +146,7 @@ function CertificateChoice({ entries, selected, onChoose }: CertificateChoicePro
       <Text style={styles.choiceText} numberOfLines={1} testID="certificate-viewer-chosen">
         {label}
       </Text>
-      <View style={styles.arrowBox}>
-        <View style={styles.arrow} />
-      </View>
+      <DropDownArrow color={BLACK_87} />
     </Pressable>
   );
 }
@@ -158,18 +157,6 @@ const styles = StyleSheet.create({
   title: { color: BLACK, fontWeight: 'bold', fontSize: 24 },
   choice: { marginTop: 15, flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   choiceText: { flex: 1, fontSize: 16, color: BLACK_87 },
-  // The drop-down arrow: a triangle 10 wide and 5 high in a 24 square, drawn from borders.
-  arrowBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  arrow: {
-    width: 0,
-    height: 0,
-    borderLeftWidth: 5,
-    borderRightWidth: 5,
-    borderTopWidth: 5,
-    borderLeftColor: TRANSPARENT,
-    borderRightColor: TRANSPARENT,
-    borderTopColor: BLACK_87,
-  },
   chosen: { color: DEEP_PURPLE_ACCENT, fontWeight: 'bold' },
   scroll: { flexGrow: 0, flexShrink: 1, marginTop: 15 },
 });
