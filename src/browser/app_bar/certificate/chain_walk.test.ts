@@ -1,3 +1,4 @@
+import { bareCertificate } from '../../../../tests/fixtures/bareCertificate';
 import { platformFakes } from '../../../../tests/jest/platformFakes';
 import { FakeHttpClient } from '../../../platform/http/fake';
 import { HttpClientError } from '../../../platform/http/types';
@@ -18,31 +19,15 @@ interface Links {
 
 /** A decoded certificate as the reader gives it; only its DER and its two address extensions matter here. */
 function certificate(name: string, links: Links = {}, derText = `certificate ${name}`): X509Certificate {
-  return {
+  return bareCertificate({
     nameAttribute: () => name,
-    searchEncoded: () => undefined,
-    serialNumber: new Uint8Array([1]),
-    version: 3,
-    signatureAlgorithmName: 'sha256WithRSAEncryption',
-    notBefore: new Date(0),
-    notAfter: new Date(0),
-    publicKeyAlgorithm: undefined,
-    publicKeyParameters: undefined,
     der: bytes(derText),
-    criticalExtensions: [],
-    keyUsage: [],
-    extendedKeyUsage: [],
-    subjectAlternativeNames: [],
-    basicConstraints: undefined,
-    subjectKeyIdentifier: undefined,
-    authorityKeyIdentifier: undefined,
-    certificatePolicies: undefined,
     crlDistributionPoints: links.crl,
     authorityInfoAccess: links.aia?.map((location) => ({
       method: location.includes('ocsp') ? OCSP : CA_ISSUERS,
       location,
     })),
-  };
+  });
 }
 
 /** Certificates by their DER; decoding anything else fails, as a real reader does for bytes that are not one. */

@@ -6,6 +6,7 @@ import { sha256, type X509Certificate } from '../../../platform/x509';
 import { certificateReader } from '../../../platform/x509/reader';
 import { formatCertificateDate } from './format';
 import { CertificateSections, certificateSections, type SectionLine } from './sections';
+import { bareCertificate } from '../../../../tests/fixtures/bareCertificate';
 
 jest.mock('../../../platform/x509/digests', () => {
   const actual = jest.requireActual<typeof import('../../../platform/x509/digests')>('../../../platform/x509/digests');
@@ -46,33 +47,6 @@ function under(lines: SectionLine[], heading: string): string[] {
   const end = next < 0 ? texts.length : next - 1;
   if (next >= 0) expect(texts[end]).toBe('gap 15');
   return texts.slice(start + 1, end);
-}
-
-/** A certificate with no extension and nothing in its names; `fields` replaces what a case needs. */
-function bare(fields: Partial<X509Certificate> = {}): X509Certificate {
-  return {
-    nameAttribute: () => undefined,
-    searchEncoded: () => undefined,
-    serialNumber: new Uint8Array([0x0a]),
-    version: 3,
-    signatureAlgorithmName: 'ecdsaWithSHA256',
-    notBefore: new Date(2025, 0, 1),
-    notAfter: new Date(2026, 0, 1),
-    publicKeyAlgorithm: undefined,
-    publicKeyParameters: undefined,
-    der: new Uint8Array([0x30, 0x00]),
-    criticalExtensions: [],
-    keyUsage: [],
-    extendedKeyUsage: [],
-    subjectAlternativeNames: [],
-    basicConstraints: undefined,
-    subjectKeyIdentifier: undefined,
-    authorityKeyIdentifier: undefined,
-    certificatePolicies: undefined,
-    crlDistributionPoints: undefined,
-    authorityInfoAccess: undefined,
-    ...fields,
-  };
 }
 
 const decode = (which: keyof CertificateFixtures) => reader.decode(fixtures[which]);
@@ -164,10 +138,10 @@ describe('the certificate sections', () => {
 
   it.each([
     ['an RSA key: no parameters', () => decode('root'), 'rsaEncryption ( 1.2.840.113549.1.1.1 )', PLACEHOLDER],
-    ['an unreadable key', () => bare(), PLACEHOLDER, PLACEHOLDER],
+    ['an unreadable key', () => bareCertificate(), PLACEHOLDER, PLACEHOLDER],
     [
       'identifiers the table does not know',
-      () => bare({ publicKeyAlgorithm: OID.unknown, publicKeyParameters: '1.2.3' }),
+      () => bareCertificate({ publicKeyAlgorithm: OID.unknown, publicKeyParameters: '1.2.3' }),
       ` ( ${OID.unknown} )`,
       ' ( 1.2.3 )',
     ],
@@ -330,7 +304,7 @@ describe('the certificate sections', () => {
       ['gap 5', 'Critical YES', 'gap 5', 'DNS Name a.test', 'gap 5', 'DNS Name b.test'],
     ],
   ])('shows "%s" %s', (heading, _case, fields, expected) => {
-    expect(under(certificateSections(bare(fields), reader, {}), heading)).toEqual(expected);
+    expect(under(certificateSections(bareCertificate(fields), reader, {}), heading)).toEqual(expected);
   });
 
   it('shows the extensions of a real certificate from its reader', () => {
