@@ -40,6 +40,13 @@ function containing(dir: string, text: string): string[] {
   return filesUnder(dir).filter((f) => fs.readFileSync(f).includes(text));
 }
 
+/** The first line of a PEM private key of any kind (the words alone are also in the certificate reader's code). */
+const PRIVATE_KEY_PEM = /-----BEGIN [A-Z ]*PRIVATE KEY-----/;
+
+function matching(dir: string, pattern: RegExp): string[] {
+  return filesUnder(dir).filter((f) => pattern.test(fs.readFileSync(f, 'latin1')));
+}
+
 (problem && !CI ? describe.skip : describe)('connecting from the web app to a real OpenVPN server', () => {
   let testbed: Testbed;
   let work: string;
@@ -219,14 +226,15 @@ function containing(dir: string, text: string): string[] {
     expect(containing(webRoot, marker).length).toBeGreaterThan(0); // the export holds this test's settings…
     expect(containing(webRoot, testbed.password)).toEqual([]); // …but not the account
     expect(containing(webRoot, testbed.username)).toEqual([]);
-    expect(containing(webRoot, 'PRIVATE KEY')).toEqual([]);
+    expect(matching(webRoot, PRIVATE_KEY_PEM)).toEqual([]);
     expect(hostLog).toMatch(/\S/);
     expect(hostLog).not.toContain(testbed.password);
     expect(hostLog).not.toContain('PRIVATE KEY');
     for (const line of testbed.clientKeyPem.split('\n').filter((l) => l.length > 20))
       expect(hostLog).not.toContain(line);
-    // git grep exits with 1 when nothing matches.
     const keyLine = testbed.clientKeyPem.split('\n').reduce((a, b) => (b.length > a.length ? b : a), '');
+    expect(containing(webRoot, keyLine)).toEqual([]);
+    // git grep exits with 1 when nothing matches.
     const grep = spawnSync('git', ['grep', '-F', '-q', '-e', testbed.password, '-e', keyLine], { cwd: ROOT });
     expect(grep.status).toBe(1);
   });
