@@ -1,15 +1,14 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { ModelSetProvider } from '../../core/modelSetContext';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AMBER } from '../../core/resources/palette';
 import { createModelSet } from '../../main';
 import { loadCertificateReader, NAME_ATTRIBUTE } from '../../platform/x509';
 import { FakeWebViewController } from '../../platform/webview/fake';
-import { PopupRouteHost, popupNavigator } from '../material_transparent_page_route';
+import { popupNavigator } from '../material_transparent_page_route';
 import { showCertificateInfoPopup } from './certificate_info_popup';
 import { walkChain } from './certificate/chain_walk';
+import { renderPopupHost } from '../popup/popupHost.testing';
 import type { ModelSet } from '../../core/context';
 import type { CertificateReader, X509Certificate } from '../../platform/x509';
 
@@ -85,13 +84,7 @@ function openDialog(chain: Uint8Array[] | undefined, { withController = true }: 
     models.webViewModel.url = 'https://a.test:8443/page?q=1';
     models.webViewModel.webViewController = withController ? controller : undefined;
   });
-  render(
-    <ModelSetProvider models={models}>
-      <PaperProvider>
-        <PopupRouteHost />
-      </PaperProvider>
-    </ModelSetProvider>,
-  );
+  renderPopupHost(models);
   let route: ReturnType<typeof showCertificateInfoPopup> | undefined;
   act(() => void (route = showCertificateInfoPopup()));
   return route!;

@@ -1,12 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useModels } from '../../core/modelSetContext';
 import { useListenable } from '../../core/notifier/useListenable';
 import { BLACK, BLACK_54, WHITE } from '../../core/resources/palette';
 import { logFailure } from '../../core/utils/report';
 import { noFocusRing } from '../../ui/components/noFocusRing';
-import { BarBackButton } from './bar_back_button';
+import { BarBackButton, BarIconButton, barIconStyles } from './bar_icon_button';
 import { barColor } from './webview_tab_app_bar';
 import type { WebViewController } from '../../platform/webview/types';
 
@@ -73,31 +72,25 @@ export function FindOnPageAppBar({ onFindClosed }: FindOnPageAppBarProps) {
         accessibilityLabel="Find on page"
         testID="find-bar-field"
       />
-      <IconButton
+      <BarIconButton
         icon="arrow-up"
-        iconColor={WHITE}
-        size={24}
         onPress={() => findNext(false)}
         accessibilityLabel="Previous match"
-        style={styles.action}
+        style={barIconStyles.action}
         testID="find-bar-previous"
       />
-      <IconButton
+      <BarIconButton
         icon="arrow-down"
-        iconColor={WHITE}
-        size={24}
         onPress={() => findNext(true)}
         accessibilityLabel="Next match"
-        style={styles.action}
+        style={barIconStyles.action}
         testID="find-bar-next"
       />
-      <IconButton
+      <BarIconButton
         icon="close"
-        iconColor={WHITE}
-        size={24}
         onPress={close}
         accessibilityLabel="Close find on page"
-        style={styles.action}
+        style={barIconStyles.action}
         testID="find-bar-close"
       />
     </View>
@@ -118,5 +111,4 @@ const styles = StyleSheet.create({
     color: BLACK,
     fontSize: 16,
   },
-  action: { margin: 0, marginHorizontal: 2 },
 });

@@ -1,7 +1,6 @@
 import React, { forwardRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { WHITE } from '../../core/resources/palette';
+import { View } from 'react-native';
+import { BarIconButton } from './bar_icon_button';
 
 /**
  * The bars' menu button, the platform's overflow icon in white. The ref is on
@@ -13,19 +12,7 @@ export const MenuButton = forwardRef<View, { onPress: () => void; testID: string
 ) {
   return (
     <View ref={ref} collapsable={false}>
-      <IconButton
-        icon="dots-vertical"
-        iconColor={WHITE}
-        size={24}
-        onPress={onPress}
-        accessibilityLabel="Menu"
-        style={styles.button}
-        testID={testID}
-      />
+      <BarIconButton icon="dots-vertical" onPress={onPress} accessibilityLabel="Menu" testID={testID} />
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  button: { margin: 0 },
 });

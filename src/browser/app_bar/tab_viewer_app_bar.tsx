@@ -1,12 +1,12 @@
 import React, { useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useModels } from '../../core/modelSetContext';
 import { useListenable } from '../../core/notifier/useListenable';
-import { DEEP_PURPLE_ACCENT, WHITE } from '../../core/resources/palette';
+import { DEEP_PURPLE_ACCENT } from '../../core/resources/palette';
 import { useAppNavigation } from '../../ui/navigation/routes';
 import { positionOverRect } from '../popup_menu';
 import { addNewTab, hideTabViewer } from './actions';
+import { BarIconButton } from './bar_icon_button';
 import { actOnTabViewerChoice, runChoice } from './choices';
 import { windowRectOf } from './measure';
 import { openTabViewerMenu } from './menus';
@@ -43,16 +43,13 @@ export function TabViewerAppBar() {
   return (
     <View style={styles.bar} testID="viewer-bar">
       <View style={styles.titleGap} />
-      <IconButton
+      <BarIconButton
         icon="plus"
-        iconColor={WHITE}
-        size={24}
         onPress={() => {
           hideTabViewer(browserModel);
           addNewTab(browserModel);
         }}
         accessibilityLabel="New tab"
-        style={styles.button}
         testID="viewer-new-tab"
       />
       <View style={styles.grow} />
@@ -70,6 +67,5 @@ export function TabViewerAppBar() {
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: DEEP_PURPLE_ACCENT },
   titleGap: { width: 10 },
-  button: { margin: 0 },
   grow: { flex: 1 },
 });

@@ -1,12 +1,10 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { ModelSetProvider } from '../../core/modelSetContext';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BLACK, BLACK_54, GREEN } from '../../core/resources/palette';
 import { createModelSet } from '../../main';
-import { PopupRouteHost, popupNavigator } from '../material_transparent_page_route';
+import { popupNavigator } from '../material_transparent_page_route';
 import { showCertificateInfoPopup } from './certificate_info_popup';
+import { renderPopupHost } from '../popup/popupHost.testing';
 import {
   NOT_PROTECTED_EXPLANATION,
   NOT_PROTECTED_HEADLINE,
@@ -25,13 +23,7 @@ function open(page: { url: string; isSecure: boolean }, onSettingsPressed?: () =
     models.webViewModel.url = page.url;
     models.webViewModel.isSecure = page.isSecure;
   });
-  render(
-    <ModelSetProvider models={models}>
-      <PaperProvider>
-        <PopupRouteHost />
-      </PaperProvider>
-    </ModelSetProvider>,
-  );
+  renderPopupHost(models);
   let route: ReturnType<typeof showUrlInfoPopup> | undefined;
   act(() => void (route = showUrlInfoPopup(onSettingsPressed)));
   return route!;

@@ -22,7 +22,7 @@ import { useAddressBarOperations, type AddressBarOperations } from './operations
 import { submitAddress } from './submit';
 import { MenuButton } from './menu_button';
 import { TabCountBox } from './tab_count_box';
-import { BarBackButton } from './bar_back_button';
+import { BarBackButton, BarIconButton, barIconStyles } from './bar_icon_button';
 import { deviceForTabViewer, openTabViewer } from './tabCount';
 import { ADDRESS_FIELD_PROPS } from '../address_field';
 import { noFocusRing } from '../../ui/components/noFocusRing';
@@ -161,13 +161,11 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
     <View style={[styles.bar, { backgroundColor: barColor(mirror.isIncognitoMode) }]} testID="browser-bar">
       <BarBackButton shown={!homePageEnabled} testID="browser-back" />
       {homePageEnabled ? (
-        <IconButton
+        <BarIconButton
           icon="home"
-          iconColor={WHITE}
-          size={24}
           onPress={() => void goHome(browserModel)}
           accessibilityLabel="Home page"
-          style={styles.leading}
+          style={barIconStyles.leading}
           testID="browser-home"
         />
       ) : (
@@ -217,7 +215,6 @@ export function WebViewTabAppBar({ onFindRequested, ref }: WebViewTabAppBarProps
 
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  leading: { margin: 0, marginHorizontal: 4 },
   titleGap: { width: 10 },
   field: { flex: 1, minWidth: 0, height: 40, borderRadius: 10, backgroundColor: WHITE, justifyContent: 'center' },
   input: {
