@@ -1,10 +1,10 @@
 import React from 'react';
 import { Animated, BackHandler, Easing, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BARRIER_50 } from '../core/resources/palette';
 import { CustomPopupDialog, CustomPopupDialogPageRoute, usePopupDialog } from './custom_popup_dialog';
-import { PopupRouteHost, popupNavigator } from './material_transparent_page_route';
+import { popupNavigator } from './material_transparent_page_route';
+import { renderPopupHost } from './popup/popupHost.testing';
 
 // A route on its way out is no longer a modal scope; its layers are looked up with the hidden elements.
 const ALL = { includeHiddenElements: true };
@@ -47,11 +47,7 @@ function CloseButton() {
 }
 
 function renderHost() {
-  return render(
-    <PaperProvider>
-      <PopupRouteHost />
-    </PaperProvider>,
-  );
+  return renderPopupHost();
 }
 
 function show(): CustomPopupDialogPageRoute {

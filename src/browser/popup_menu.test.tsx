@@ -1,9 +1,9 @@
 import React from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CustomPopupMenuItem, MenuEntryText } from './custom_popup_menu_item';
-import { PopupRouteHost, popupNavigator } from './material_transparent_page_route';
+import { popupNavigator } from './material_transparent_page_route';
+import { renderPopupHost } from './popup/popupHost.testing';
 import {
   MENU_SCREEN_MARGIN,
   MenuPosition,
@@ -102,11 +102,7 @@ function items() {
 }
 
 function renderHost() {
-  render(
-    <PaperProvider>
-      <PopupRouteHost />
-    </PaperProvider>,
-  );
+  renderPopupHost();
 }
 
 /** Opens a menu at `position` and lets it be measured at 150 × 150. */
