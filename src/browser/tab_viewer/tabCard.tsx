@@ -5,6 +5,7 @@ import { useListenable } from '../../core/notifier/useListenable';
 import { BLACK, BLACK_54, DEEP_PURPLE_ACCENT, WHITE, WHITE_60 } from '../../core/resources/palette';
 import { bytesToBase64 } from '../../core/utils/base64';
 import { CustomImage } from '../custom_image';
+import { faviconAddressOf, iconSourceOf } from '../site_icon';
 import type { WebViewModel } from '../models/webview_model';
 import type { WebViewTab } from '../webview_tab/tab';
 
@@ -25,15 +26,7 @@ export interface TabCardProps {
  * site's "/favicon.ico", else none (the broken-image icon).
  */
 export function cardIconUrl(model: WebViewModel): string | undefined {
-  if (model.favicon) return model.favicon.url;
-  if (model.url === undefined) return undefined;
-  try {
-    const url = new URL(model.url);
-    if (url.protocol === 'http:' || url.protocol === 'https:') return `${url.origin}/favicon.ico`;
-  } catch {
-    // Not an address at all: no icon.
-  }
-  return undefined;
+  return model.favicon ? model.favicon.url : iconSourceOf(faviconAddressOf(model.url));
 }
 
 /** The colours of a card's header: the current tab in the accent, an incognito tab black, others white. */

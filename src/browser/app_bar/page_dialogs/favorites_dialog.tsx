@@ -5,7 +5,8 @@ import { useListenable } from '../../../core/notifier/useListenable';
 import { BLACK_54 } from '../../../core/resources/palette';
 import { Dialog, showDialog, type DialogRoute } from '../../popup/dialog_route';
 import { PageRow, useFullDialogWidth } from './page_row';
-import { faviconAddressOf, rowTitleOf } from './page_address';
+import { faviconAddressOf } from '../../site_icon';
+import { rowTitleOf } from './page_address';
 import type { BrowserModel } from '../../models/browser_model';
 import type { FavoriteModel } from '../../models/favorite_model';
 

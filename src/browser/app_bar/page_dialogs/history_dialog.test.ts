@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { barSuite, choose, elapse, openLiveTab, openMenu, renderBars } from '../bars.testing';
 import { showHistory } from './history_dialog';
-import { faviconAddressOf } from './page_address';
+import { faviconAddressOf } from '../../site_icon';
 import type { WebHistory, WebHistoryItem } from '../../../platform/webview/types';
 
 // Menus open at their button's place on screen, which a test renderer has not got.

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { logFailure } from '../../../core/utils/report';
 import { Dialog, showDialog, type DialogRoute } from '../../popup/dialog_route';
 import { PageRow, useFullDialogWidth } from './page_row';
-import { faviconAddressOf, rowTitleOf } from './page_address';
+import { faviconAddressOf } from '../../site_icon';
+import { rowTitleOf } from './page_address';
 import type { WebViewModel } from '../../models/webview_model';
 import type { WebHistory, WebHistoryItem } from '../../../platform/webview/types';
 

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { BLACK_54, BLACK_87 } from '../../../core/resources/palette';
 import { CustomImage } from '../../custom_image';
-import { iconSourceOf } from './page_address';
+import { iconSourceOf } from '../../site_icon';
 
 /** The side of a row's site icon. */
 export const ROW_ICON_SIZE = 30;
