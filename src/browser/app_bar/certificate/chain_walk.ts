@@ -7,9 +7,9 @@
  * else (a failed request, an OCSP or CRL answer, bytes that are not a
  * certificate) skips that address and the walk goes on.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { createHttpClient } from '../../../platform/http';
+import { sha256 } from '../../../platform/x509/digests';
 import { urlScheme } from '../../util';
 import type { HttpClient } from '../../../platform/http';
 import type { CertificateReader, X509Certificate } from '../../../platform/x509/types';
@@ -36,7 +36,7 @@ export interface ChainWalkOptions {
   maxRequests?: number;
 }
 
-const sha256Hex = async (der: Uint8Array): Promise<string> => bytesToHex(sha256(der));
+const sha256Hex = async (der: Uint8Array): Promise<string> => bytesToHex(await sha256(der));
 
 /** The addresses to try for `certificate`, in walk order; an extension that cannot be read gives none. */
 function addressesOf(certificate: X509Certificate): string[] {
