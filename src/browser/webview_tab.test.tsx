@@ -13,7 +13,7 @@ import { WebViewOptions } from './models/webview_options';
 import { WebViewTab, WebViewTabView } from './webview_tab';
 import { TAB_USER_AGENT } from './webview_tab/options';
 import { forgetPermissionAnswers } from './webview_tab/permissions';
-import { DOWNLOADER_SEND_PORT, lookupPortByName, registerPortWithName } from './webview_tab/portNames';
+import { DOWNLOADER_SEND_PORT, lookupPortByName, registerPortWithName } from '../platform/downloads/portNames';
 import type { ModelSet } from '../core/context';
 import type { FakeWebView } from '../platform/webview/fake';
 import type { Favicon, HttpAuthChallenge } from '../platform/webview/types';

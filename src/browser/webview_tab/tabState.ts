@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { logFailure } from '../../core/utils/report';
 import { downloadManager } from '../../platform/downloads';
-import { DOWNLOADER_SEND_PORT, removePortNameMapping } from './portNames';
+import { DOWNLOADER_SEND_PORT, removePortNameMapping } from '../../platform/downloads/portNames';
 import type { BrowserModel } from '../models/browser_model';
 import type { WebViewModel } from '../models/webview_model';
 import type { LongPressAlertDialogProps } from '../long_press_alert_dialog';
