@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { TAB_KEY_PATTERN } from '../../src/platform/webview/gatewayAddress';
 import {
+  DOWNLOAD_EVENTS,
   PAGE_DOWNLOADS_FOLDER,
   WEBVIEW_GATEWAY,
   WEBVIEW_GATEWAY_EVENTS,
@@ -21,7 +22,7 @@ import {
   type TestGateway,
   type TestSite,
 } from './testing/harness';
-import type { GatewayEvent, GatewayTab } from '../../src/platform/webview/gatewayProtocol';
+import type { DownloadProgressEvent, GatewayEvent, GatewayTab } from '../../src/platform/webview/gatewayProtocol';
 
 const opened: { gateways: TestGateway[]; sites: TestSite[] } = { gateways: [], sites: [] };
 
@@ -214,5 +215,40 @@ describe('the events channel', () => {
     stops[0]();
     await frameRequest(g.gateway, a.tab, `${upstream.origin}/`);
     expect(seen.map((list) => list.length)).toEqual([2, 3]);
+  });
+});
+
+describe('the download events channel', () => {
+  it("gives every listening every download's reports, whichever page started it, until it stops", async () => {
+    const upstream = await site(pages({ '/a.txt': [200, {}, 'a'], '/b.txt': [200, {}, 'b'] }));
+    const { g, registry, call } = await setUp();
+    const seen: [DownloadProgressEvent[], DownloadProgressEvent[]] = [[], []];
+    const stops = seen.map((list) =>
+      registry.listen(DOWNLOAD_EVENTS, {
+        event: (value) => list.push(value as DownloadProgressEvent),
+        error: () => undefined,
+        done: () => undefined,
+      }),
+    );
+    const directory = path.join(g.dataDir, PAGE_DOWNLOADS_FOLDER);
+    const download = async (name: string) => {
+      const { taskId } = (await call('download', { url: `${upstream.origin}/${name}`, directory })) as {
+        taskId: string;
+      };
+      await g.gateway.downloads.finished(taskId);
+      return taskId;
+    };
+    const first = await download('a.txt');
+    const finalOf = (list: DownloadProgressEvent[]) => list.filter((e) => e.status === 3);
+    expect(seen.map(finalOf)).toEqual([
+      [{ taskId: first, status: 3, progress: 100, fileName: 'a.txt' }],
+      [{ taskId: first, status: 3, progress: 100, fileName: 'a.txt' }],
+    ]);
+    expect(seen[0]).toEqual(seen[1]);
+    expect([seen[0][0].status, seen[0].at(-1)?.status]).toEqual([1, 3]);
+    stops[0]();
+    const second = await download('b.txt');
+    expect(seen[0].every((e) => e.taskId === first)).toBe(true);
+    expect(finalOf(seen[1]).map((e) => e.taskId)).toEqual([first, second]);
   });
 });

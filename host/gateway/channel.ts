@@ -5,9 +5,9 @@
  * values (a value may be a page's data or a password).
  */
 import { TAB_KEY_PATTERN } from '../../src/platform/webview/gatewayAddress';
-import { WEBVIEW_GATEWAY, WEBVIEW_GATEWAY_EVENTS } from '../../src/platform/webview/gatewayProtocol';
+import { DOWNLOAD_EVENTS, WEBVIEW_GATEWAY, WEBVIEW_GATEWAY_EVENTS } from '../../src/platform/webview/gatewayProtocol';
 import { ChannelError, ChannelRegistry, notImplemented } from '../channels';
-import { DownloadRefused } from './downloads';
+import { DownloadRefused, DownloadUnavailable } from './downloads';
 import type { GatewayTab } from './tabs';
 import type { RunningGateway } from './server';
 import type {
@@ -16,7 +16,7 @@ import type {
   GatewayTabOptions,
 } from '../../src/platform/webview/gatewayProtocol';
 
-export { WEBVIEW_GATEWAY, WEBVIEW_GATEWAY_EVENTS };
+export { DOWNLOAD_EVENTS, WEBVIEW_GATEWAY, WEBVIEW_GATEWAY_EVENTS };
 
 type FieldType = 'any' | 'text' | 'boolean' | 'integer' | 'tab' | 'userAgent' | readonly string[];
 
@@ -55,6 +55,7 @@ const SHAPES: Readonly<Record<string, Shape>> = {
   },
   dataDirectory: {},
   download: { url: required('text'), directory: required('text'), fileName: optional('text'), tab: optional('tab') },
+  openDownload: { taskId: required('text') },
 };
 
 const ANSWER_BASE: Shape = {
@@ -161,7 +162,10 @@ function answerOf(map: Record<string, unknown>): GatewayAnswer {
   }
 }
 
-/** Puts the gateway behind WEBVIEW_GATEWAY (methods) and WEBVIEW_GATEWAY_EVENTS (every tab's events). */
+/**
+ * Puts the gateway behind WEBVIEW_GATEWAY (methods), WEBVIEW_GATEWAY_EVENTS
+ * (every tab's events) and DOWNLOAD_EVENTS (every download's reports).
+ */
 export function registerGatewayChannels(registry: ChannelRegistry, gateway: RunningGateway): ChannelRegistry {
   const { tabs } = gateway;
   const openTab = (method: string, key: unknown): GatewayTab => {
@@ -234,8 +238,17 @@ export function registerGatewayChannels(registry: ChannelRegistry, gateway: Runn
             throw error;
           }
         }
+        case 'openDownload':
+          try {
+            return { url: await gateway.openDownload(map.taskId as string) };
+          } catch (error) {
+            if (error instanceof DownloadUnavailable)
+              throw new ChannelError(error.code, `"openDownload": ${error.message}`);
+            throw error;
+          }
       }
       throw notImplemented(WEBVIEW_GATEWAY, method);
     })
-    .addEventChannel(WEBVIEW_GATEWAY_EVENTS, (outlet) => gateway.events.subscribe((event) => outlet.event(event)));
+    .addEventChannel(WEBVIEW_GATEWAY_EVENTS, (outlet) => gateway.events.subscribe((event) => outlet.event(event)))
+    .addEventChannel(DOWNLOAD_EVENTS, (outlet) => gateway.downloads.subscribe((event) => outlet.event(event)));
 }

@@ -15,6 +15,11 @@
  * unmarked navigation (a nested frame's, or a page script's own of the
  * tab's frame) gets its page as it is, with the bridge, and nothing is held
  * or told for it. The mark never goes upstream.
+ *
+ * One more origin, "http://downloads.localhost:<port>", is the gateway's
+ * own: finished downloads are handed to the browser from it
+ * (downloadFiles.ts). It is routed before any tab's, and its label, with no
+ * "-" in it, is never one.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
@@ -28,6 +33,7 @@ import {
   withoutTopFrameMark,
 } from '../../src/platform/webview/gatewayAddress';
 import { authorization, parseChallenges, preferredChallenge } from './auth';
+import { DownloadFiles } from './downloadFiles';
 import { Downloads } from './downloads';
 import { isAttachment, isShownInFrame, mediaTypeOf, suggestedFileName } from './responseKind';
 import { decodeBody, textOf, utf8ContentType } from './rewrite/body';
@@ -82,6 +88,12 @@ export interface RunningGateway {
   tabs: GatewayTabs;
   events: GatewayEvents;
   downloads: Downloads;
+  /**
+   * The one-time address on the gateway's file origin of the file of a
+   * finished download; throws DownloadUnavailable when the task has no
+   * file to give (see `Downloads.completedFile`).
+   */
+  openDownload(taskId: string): Promise<string>;
   /** The rules of its upstream requests (own ports refused, trusted authorities, time limit), for the host's other fetches. */
   upstream: UpstreamSettings;
   /** The gateway address of the one-time page that serves `data` in `tab` (see "loadData"). */
@@ -238,6 +250,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     timeoutMs: options.upstreamTimeoutMs,
   };
   const downloads = new Downloads({ dataDir: options.dataDir, upstream, log, now });
+  const files = new DownloadFiles({ folder: downloads.folder, port: () => port, now });
 
   const contextOf = (
     tab: GatewayTab,
@@ -638,6 +651,11 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   };
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    // The file origin first: whatever it does not serve is a 404, never a tab's request.
+    if (files.claims(req)) {
+      if (!(await files.serve(req, res))) notFound(res);
+      return;
+    }
     const host = req.headers.host ?? '';
     const tab = tabs.get(host.slice(0, 12).toLowerCase());
     const found = tab ? siteOfHost(host, port, tab.table) : undefined;
@@ -696,6 +714,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     events: { subscribe: (listener) => tabs.subscribe(listener) },
     downloads,
     upstream,
+    async openDownload(taskId) {
+      return files.address(await downloads.completedFile(taskId));
+    },
     addDataPage(tab, page) {
       let base: URL | undefined;
       try {

@@ -29,6 +29,16 @@
  *                 tab is given) into `directory`, which must be the data
  *                 directory's "Simple_Downloads" (anything else is refused),
  *                 under a name that stays inside it and replaces no file
+ *   "openDownload" {taskId} → {url}: for a download of this host's run that
+ *                 has finished, a one-time address of the file on the
+ *                 gateway's own file origin (never the app's, never a tab's).
+ *                 It answers one GET within a minute with the file as an
+ *                 attachment (`nosniff`, a sandboxing CSP), so the browser
+ *                 saves it and no page of the file is ever rendered; an
+ *                 unknown or unfinished task is refused
+ * Event channel `DOWNLOAD_EVENTS`: one DownloadProgressEvent per change of a
+ * download's status or whole percent (at most a few per second while it
+ * runs), for every download of the host's run.
  * Event channel `WEBVIEW_GATEWAY_EVENTS`: one GatewayEvent per event, for
  * every tab of every app page (a page ignores tabs it did not open).
  */
@@ -95,6 +105,21 @@ export interface GatewayDownload {
   taskId: string;
   /** The file's path on the host (its name may differ from the one asked for). */
   path: string;
+}
+
+export const DOWNLOAD_EVENTS = 'velmora/downloads/events';
+
+/**
+ * One download's state: `status` in the download manager's numbers
+ * (1 queued, 2 running, 3 complete, 4 failed), `progress` in whole percent
+ * (100 exactly when complete; 0 while the size is unknown), `fileName` the
+ * name the file is saved under in the folder.
+ */
+export interface DownloadProgressEvent {
+  taskId: string;
+  status: number;
+  progress: number;
+  fileName: string;
 }
 
 /** The folder under the data directory that page downloads go into. */
