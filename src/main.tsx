@@ -26,6 +26,7 @@ import { Prerendered } from './root/prerendered';
 import { createModelSet } from './root/modelSet';
 import { startPushNotifications } from './root/pushSetup';
 import { usePrivacyConsent, useRootStart, useRootState, useSplashElapsed } from './root/rootStart';
+import { DownloadNotificationBar } from './ui/components/downloadNotificationBar';
 import { MainScreen } from './ui/screens/mainScreen';
 import { PrivacyPolicyIntroScreen } from './ui/screens/privacyPolicyScreen';
 import { SplashScreen } from './ui/screens/splashScreen';
@@ -94,6 +95,8 @@ export function App() {
               />
             </Stack.Navigator>
           </NavigationContainer>
+          {/* Over every page: the web's own notification of its downloads. */}
+          <DownloadNotificationBar />
         </DeferredLinksContext.Provider>
       </PaperProvider>
     </ThemeDataContext.Provider>

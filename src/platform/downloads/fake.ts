@@ -1,4 +1,4 @@
-import type { DownloadManager, DownloadTaskRequest } from './types';
+import type { DownloadCallback, DownloadManager, DownloadTaskRequest, DownloadTaskStatus } from './types';
 
 export class FakeDownloadManager implements DownloadManager {
   initializedWith: { debug: boolean } | undefined;
@@ -14,6 +14,12 @@ export class FakeDownloadManager implements DownloadManager {
   enqueueError: Error | undefined;
   /** When set, `createDirectory` fails with it (after recording the path). */
   createDirectoryError: Error | undefined;
+  /** The progress callback last registered. */
+  callback: DownloadCallback | undefined;
+  /** Every task id `open` was asked for, in order. */
+  readonly opened: string[] = [];
+  /** What `open` answers. */
+  openResult = true;
 
   async initialize(options: { debug: boolean }) {
     this.initializedWith = options;
@@ -37,5 +43,19 @@ export class FakeDownloadManager implements DownloadManager {
 
   async directoryExists(path: string) {
     return this.directories.has(path);
+  }
+
+  registerCallback(callback: DownloadCallback) {
+    this.callback = callback;
+  }
+
+  async open(taskId: string) {
+    this.opened.push(taskId);
+    return this.openResult;
+  }
+
+  /** Sends one progress report through the registered callback, as the manager would. */
+  report(id: string, status: DownloadTaskStatus, progress: number) {
+    this.callback?.(id, status, progress);
   }
 }

@@ -12,6 +12,30 @@ export interface DownloadTaskRequest {
 }
 
 /**
+ * A task's state as the download manager reports it. The numbers are the
+ * report's wire form (the named port carries them): 3 is a finished file.
+ */
+export const DownloadTaskStatus = Object.freeze({
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const);
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the statuses and their type under one name, as an enum has them
+export type DownloadTaskStatus = (typeof DownloadTaskStatus)[keyof typeof DownloadTaskStatus];
+
+/**
+ * The progress callback: called for every task of the manager (page
+ * downloads included) with its id, its status and its progress in whole
+ * percent. It runs apart from the screens' code and reaches them only through
+ * the named port registry (portNames.ts).
+ */
+export type DownloadCallback = (id: string, status: DownloadTaskStatus, progress: number) => void;
+
+/**
  * The background download manager: it keeps its own task store and shows a
  * notification for each download. Progress is reported from a background
  * context; `initialize` registers the dispatcher that receives it.
@@ -26,4 +50,12 @@ export interface DownloadManager {
   createDirectory(path: string): Promise<void>;
   /** Whether a directory exists. */
   directoryExists(path: string): Promise<boolean>;
+  /** Makes `callback` the progress callback for every task from now on (a later registration replaces it). */
+  registerCallback(callback: DownloadCallback): void;
+  /**
+   * Hands the finished file of task `taskId` to the platform, which opens it
+   * with a suitable application; false when the task is unknown, not
+   * finished, or nothing could open it.
+   */
+  open(taskId: string): Promise<boolean>;
 }

@@ -1,17 +1,111 @@
-import { logFailure } from '../../../core/utils/report';
-import { PlatformException } from '../../channels';
-import { PAGE_DOWNLOADS_FOLDER } from '../gatewayProtocol';
+import { logFailure, warn } from '../../../core/utils/report';
+import { EventChannel, PlatformException } from '../../channels';
+import { DOWNLOAD_EVENTS, PAGE_DOWNLOADS_FOLDER } from '../gatewayProtocol';
 import { downloadTabOf } from './downloadTabs';
-import type { DownloadManager } from '../../downloads/types';
+import type { Stream, Subscription } from '../../channels';
+import type { DownloadNotifications } from '../../downloads/notifications';
+import type { DownloadCallback, DownloadManager, DownloadTaskStatus } from '../../downloads/types';
+import type { DownloadProgressEvent } from '../gatewayProtocol';
 import type { GatewayClient } from './gatewayClient';
+
+/** The parts of the page's document a download link needs. */
+export interface LinkDocument {
+  createElement(tag: 'a'): HTMLAnchorElement;
+  body: { appendChild(node: HTMLAnchorElement): unknown };
+}
+
+/**
+ * Hands `url` to the browser as the navigation of a link the user could have
+ * clicked: the address answers with an attachment, so the browser saves the
+ * file and the app page stays where it is. The link opens in the page's own
+ * context (no `target`, so no window is opened), tells the file origin
+ * nothing of the app page, and is gone again at once.
+ */
+export function clickDownloadLink(url: string, doc: LinkDocument = document): void {
+  const link = doc.createElement('a');
+  link.href = url;
+  link.rel = 'noopener noreferrer';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+export interface GatewayDownloadOptions {
+  /** The host's download events; listened to once, from the first callback or download. */
+  events?: () => Stream<unknown>;
+  /** The web's own download notification, fed with every event. */
+  notifications?: DownloadNotifications;
+  /** Hands a file's one-time address to the browser. */
+  followLink?: (url: string) => void;
+}
+
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/** The event when it has the shape the host sends, else absent. */
+function progressEvent(value: unknown): DownloadProgressEvent | undefined {
+  const event = value as Partial<DownloadProgressEvent> | null;
+  if (
+    typeof event?.taskId !== 'string' ||
+    event.taskId === '' ||
+    !isWholeNumber(event.status) ||
+    event.status < 0 ||
+    event.status > 6 ||
+    typeof event.progress !== 'number' ||
+    !Number.isFinite(event.progress) ||
+    typeof event.fileName !== 'string'
+  )
+    return undefined;
+  return {
+    taskId: event.taskId,
+    status: event.status,
+    progress: Math.max(0, Math.min(100, Math.round(event.progress))),
+    fileName: event.fileName,
+  };
+}
 
 /**
  * The web target's download manager: the host fetches each download into
  * its data directory (the web target's "external storage"), under its
  * "Simple_Downloads" folder only, which the host makes itself. A download a
  * page offered is fetched with that page's tab (its cookies and user agent).
+ * The host's progress events reach the registered callback and the app's
+ * own download notification; a finished file is opened by having the
+ * browser save it from the host's one-time address.
  */
-export function createGatewayDownloadManager(gateway: () => GatewayClient): DownloadManager {
+export function createGatewayDownloadManager(
+  gateway: () => GatewayClient,
+  options: GatewayDownloadOptions = {},
+): DownloadManager {
+  const events = options.events ?? (() => new EventChannel(DOWNLOAD_EVENTS).receiveBroadcastStream());
+  const followLink = options.followLink ?? ((url: string) => clickDownloadLink(url));
+  let callback: DownloadCallback | undefined;
+  let listening: Subscription | undefined;
+  /** The name each download of the run is saved under, from its events. */
+  const fileNames = new Map<string, string>();
+
+  const onEvent = (value: unknown) => {
+    const event = progressEvent(value);
+    if (!event) {
+      warn('A download event of the wrong shape was dropped:', value);
+      return;
+    }
+    if (event.fileName !== '') fileNames.set(event.taskId, event.fileName);
+    const fileName = fileNames.get(event.taskId) ?? '';
+    options.notifications?.report({ ...event, fileName });
+    try {
+      callback?.(event.taskId, event.status as DownloadTaskStatus, event.progress);
+    } catch (error) {
+      logFailure(`The download progress callback (task ${event.taskId})`)(error);
+    }
+  };
+  const listen = () => {
+    listening ??= events().listen(onEvent, { onError: logFailure("Listening to the host's download events") });
+  };
+
   let dataDirectory: Promise<string> | undefined;
   const externalDirectory = (): Promise<string> => {
     const asked = (dataDirectory ??= gateway().dataDirectory());
@@ -29,17 +123,23 @@ export function createGatewayDownloadManager(gateway: () => GatewayClient): Down
   return {
     async initialize() {},
     async enqueue(request) {
+      // Listening first, so that no event of this download comes before it.
+      listen();
       const download = (tab: string | undefined) =>
         gateway().download({ url: request.url, directory: request.savedDir, fileName: request.fileName, tab });
       const tab = downloadTabOf(request.url);
       try {
+        let answer;
         try {
-          return (await download(tab)).taskId;
+          answer = await download(tab);
         } catch (error) {
           // The page's tab closed meanwhile: the file is fetched without its session.
           if (tab === undefined || !(error instanceof PlatformException) || error.code !== 'unknown_tab') throw error;
-          return (await download(undefined)).taskId;
+          answer = await download(undefined);
         }
+        if (!fileNames.has(answer.taskId))
+          fileNames.set(answer.taskId, answer.path.slice(answer.path.lastIndexOf('/') + 1));
+        return answer.taskId;
       } catch (error) {
         logFailure('Queueing the download')(error);
         return undefined;
@@ -51,5 +151,18 @@ export function createGatewayDownloadManager(gateway: () => GatewayClient): Down
         throw new Error(`Only the "${PAGE_DOWNLOADS_FOLDER}" folder of the data directory exists on the web`);
     },
     directoryExists: isDownloadsFolder,
+    registerCallback(next) {
+      callback = next;
+      listen();
+    },
+    async open(taskId) {
+      try {
+        followLink(await gateway().openDownload(taskId));
+        return true;
+      } catch (error) {
+        logFailure(`Opening the download ${taskId}`)(error);
+        return false;
+      }
+    },
   };
 }

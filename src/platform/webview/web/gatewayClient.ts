@@ -1,3 +1,4 @@
+import { urlScheme } from '../../../browser/util';
 import { MethodChannel, PlatformException } from '../../channels';
 import { WEBVIEW_GATEWAY } from '../gatewayProtocol';
 import type { GatewayAnswer, GatewayDownload, GatewayTab, GatewayTabOptions } from '../gatewayProtocol';
@@ -39,6 +40,8 @@ export interface GatewayClient {
   answer(tab: string, id: number, answer: GatewayAnswer): Promise<void>;
   dataDirectory(): Promise<string>;
   download(request: DownloadArguments): Promise<GatewayDownload>;
+  /** A one-time http(s) address of a finished download's file, which the browser saves. */
+  openDownload(taskId: string): Promise<string>;
 }
 
 function malformed(method: string): PlatformException {
@@ -92,6 +95,12 @@ export function createGatewayClient(channel = new MethodChannel(WEBVIEW_GATEWAY)
       const value = await channel.invokeMethod<Partial<GatewayDownload>>('download', present({ ...request }));
       if (typeof value?.taskId !== 'string' || typeof value.path !== 'string') throw malformed('download');
       return { taskId: value.taskId, path: value.path };
+    },
+    async openDownload(taskId) {
+      const value = await channel.invokeMethod<{ url?: unknown }>('openDownload', { taskId });
+      const url = value?.url;
+      if (typeof url !== 'string' || !['http', 'https'].includes(urlScheme(url) ?? '')) throw malformed('openDownload');
+      return url;
     },
   };
 }

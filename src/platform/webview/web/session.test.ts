@@ -49,6 +49,9 @@ class FakeGateway implements GatewayClient {
   async download() {
     return { taskId: 't', path: '/data/Simple_Downloads/x' };
   }
+  async openDownload(taskId: string): Promise<string> {
+    throw new Error(`no download ${taskId} in this test`);
+  }
   answers(): unknown[] {
     return this.calls.filter(([method]) => method === 'answer').map(([, args]) => args);
   }
