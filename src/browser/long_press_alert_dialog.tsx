@@ -1,7 +1,11 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { BARRIER } from '../core/resources/palette';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useModels } from '../core/modelSetContext';
+import { useFullDialogWidth } from './app_bar/page_dialogs/page_row';
+import { createDownloadPort, downloadListener } from './long_press/download_listener';
+import { longPressMenuOf } from './long_press/menu';
+import { ImageMenu, LinkMenu, type MenuProps } from './long_press/menus';
+import { Dialog, showDialog, type DialogRoute } from './popup/dialog_route';
 import type { WebViewModel } from './models/webview_model';
 import type { FocusNodeHref, HitTestResult } from '../platform/webview/types';
 
@@ -16,44 +20,54 @@ export interface LongPressAlertDialogProps {
   onDismiss: () => void;
 }
 
-/** Whether the press was on a link (an image inside a link counts as one). */
-function isLink({ hitTestResult, requestFocusNodeHrefResult }: LongPressAlertDialogProps): boolean {
-  return (
-    hitTestResult.type === 'srcAnchor' ||
-    hitTestResult.type === 'srcImageAnchor' ||
-    (hitTestResult.type === 'image' && !!requestFocusNodeHrefResult.url)
-  );
+/** What the dialog is shown for. */
+export type LongPressDialogData = Omit<LongPressAlertDialogProps, 'onDismiss'>;
+
+/** Shows the long-press dialog over the browser; a tap outside it, back or Escape closes it. */
+export function showLongPressAlertDialog(data: LongPressDialogData): DialogRoute {
+  return showDialog((route) => <LongPressAlertDialog {...data} onDismiss={() => route.pop()} />);
+}
+
+/** The entries of the menu for what was pressed: a link's, an image's, or none. */
+function _buildDialogLongPressHitTestResult(props: MenuProps): React.ReactNode {
+  switch (longPressMenuOf(props.hitTestResult, props.requestFocusNodeHrefResult)) {
+    case 'link':
+      return <LinkMenu {...props} />;
+    case 'image':
+      return <ImageMenu {...props} />;
+    case 'none':
+      return null;
+  }
 }
 
 /**
- * What was long-pressed in a page: the link's or the image's address. The
- * actions on it (opening, copying, sharing, downloading) come in a later
- * version; for now the dialog only names it.
+ * What was long-pressed in a page and what can be done with it, in a list as
+ * wide as the dialog allows that scrolls when it is taller than the screen.
+ * Each dialog opens a port for the download reports when it is set up; the
+ * port stays after the dialog closes, so that an image downloaded from it
+ * still opens when it is saved.
  */
 export function LongPressAlertDialog(props: LongPressAlertDialogProps) {
-  const { hitTestResult, requestFocusNodeHrefResult, onDismiss } = props;
-  const link = isLink(props);
-  const address = link ? (requestFocusNodeHrefResult.url ?? hitTestResult.extra) : hitTestResult.extra;
-  const title = link ? requestFocusNodeHrefResult.title || 'Link' : 'Image';
+  const { webViewModel, hitTestResult, requestFocusNodeHrefResult, onDismiss } = props;
+  const { browserModel } = useModels();
+  const width = useFullDialogWidth();
+  const [downloadPort] = useState(createDownloadPort);
+  useEffect(() => downloadListener(downloadPort), [downloadPort]);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} theme={{ colors: { backdrop: BARRIER } }} testID="long-press-dialog">
-        <Dialog.Title numberOfLines={2}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text selectable style={styles.address} numberOfLines={4}>
-            {address ?? ''}
-          </Text>
-          <Text style={styles.note}>Actions for links and images are coming in a later version.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Close</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog style={{ width }} testID="long-press-dialog" accessibilityLabel="Link and image actions">
+      <ScrollView style={styles.list}>
+        {_buildDialogLongPressHitTestResult({
+          webViewModel,
+          hitTestResult,
+          requestFocusNodeHrefResult,
+          browserModel,
+          onClose: onDismiss,
+        })}
+      </ScrollView>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  address: { fontSize: 14 },
-  note: { fontSize: 13, marginTop: 12, opacity: 0.7 },
+  list: { flexGrow: 0, flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { AppState, AppStateStatus, Platform } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { platformFakes } from '../../tests/jest/platformFakes';
 import { quietActWarnings } from '../../tests/jest/quietAct';
@@ -10,6 +10,7 @@ import { createModelSet } from '../main';
 import { BrowserSettings } from './models/browser_settings';
 import { WebViewModel } from './models/webview_model';
 import { WebViewOptions } from './models/webview_options';
+import { PopupRouteHost, popupNavigator } from './material_transparent_page_route';
 import { WebViewTab, WebViewTabView } from './webview_tab';
 import { TAB_USER_AGENT } from './webview_tab/options';
 import { forgetPermissionAnswers } from './webview_tab/permissions';
@@ -46,12 +47,15 @@ function tabOf(init: ConstructorParameters<typeof WebViewModel>[0]): WebViewTab 
  */
 function mountTabs(...tabs: WebViewTab[]): FakeWebView[] {
   models.browserModel.addTabs(tabs);
+  // The models outside Paper's provider, as in the app: the long-press dialog
+  // is drawn in its portal and looks the browser up there.
   render(
-    <PaperProvider>
-      <ModelSetProvider models={models}>
+    <ModelSetProvider models={models}>
+      <PaperProvider>
         <Tabs />
-      </ModelSetProvider>
-    </PaperProvider>,
+        <PopupRouteHost />
+      </PaperProvider>
+    </ModelSetProvider>,
   );
   return [...platformFakes().webView.views];
 }
@@ -437,17 +441,19 @@ describe('windows', () => {
 
 describe('long press', () => {
   it.each([
-    ['srcAnchor', 'https://link.example/'],
-    ['srcImageAnchor', 'https://img.example/a.png'],
-    ['image', 'https://img.example/b.png'],
-  ] as const)('on a %s opens the long-press dialog naming the address', async (type, extra) => {
+    ['srcAnchor', 'https://link.example/', 'Open in a new tab'],
+    ['srcImageAnchor', 'https://img.example/a.png', 'Open in a new tab'],
+    ['image', 'https://img.example/b.png', 'Download image'],
+  ] as const)('on a %s opens the long-press dialog over the browser', async (type, extra, entry) => {
     const { view } = await oneTab();
     view.controller.focusNodeHref = type === 'image' ? { src: extra } : { url: extra, title: 'A link' };
     await fire(() => view.longPress(type, extra));
     expect(view.controller.ops).toEqual(['requestFocusNodeHref']);
-    expect(await screen.findByText(extra)).toBeTruthy();
-    fireEvent.press(screen.getByText('Close'));
-    await waitFor(() => expect(screen.queryByText(extra)).toBeNull());
+    const dialog = await screen.findByTestId('long-press-dialog');
+    expect(within(dialog).getByText(entry)).toBeTruthy();
+    // A tap outside closes it.
+    await fire(async () => fireEvent.press(screen.getByTestId('popup-barrier')));
+    expect(popupNavigator.top).toBeUndefined();
   });
 
   it.each(['phone', 'email', 'geo', 'editText', 'unknown'] as const)('on %s does nothing', async (type) => {

@@ -4,7 +4,6 @@ import { useModels } from '../core/modelSetContext';
 import { useListenable } from '../core/notifier/useListenable';
 import { WHITE } from '../core/resources/palette';
 import { webViewPlatform } from '../platform/webview';
-import { LongPressAlertDialog } from './long_press_alert_dialog';
 import { HttpAuthDialog } from './webview_tab/httpAuthDialog';
 import { writeTabOptions } from './webview_tab/options';
 import { PermissionDialog } from './webview_tab/permissionDialog';
@@ -29,7 +28,7 @@ export function WebViewTabView({ tab }: { tab: WebViewTab }) {
   const model = tab.webViewModel;
   useDebuggingSwitch(browserModel.getSettings().debuggingEnabled);
   const options = writeTabOptions(model, readAccessDirectoryUrl());
-  const { state, handlers, httpAuth, permission, longPress, closeLongPress } = useTabState(tab, browserModel);
+  const { state, handlers, httpAuth, permission } = useTabState(tab, browserModel);
   // What the web view is created with; later changes of the address are its own doing.
   const [initialUrlRequest] = useState(() => (model.url !== undefined ? { url: model.url } : undefined));
   const { WebView } = webViewPlatform();
@@ -52,7 +51,6 @@ export function WebViewTabView({ tab }: { tab: WebViewTab }) {
       {webView}
       <HttpAuthDialog challenge={httpAuth.current} fields={state} onAnswer={httpAuth.answer} />
       <PermissionDialog request={permission.current} onAnswer={permission.answer} />
-      {longPress ? <LongPressAlertDialog {...longPress} onDismiss={closeLongPress} /> : null}
     </View>
   );
 }

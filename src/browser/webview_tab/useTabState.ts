@@ -2,32 +2,33 @@ import { useEffect, useMemo, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 import { logFailure } from '../../core/utils/report';
 import { webViewPlatform } from '../../platform/webview';
+import { showLongPressAlertDialog } from '../long_press_alert_dialog';
 import { useDialogQueue } from './dialogQueue';
 import { createTabHandlers } from './handlers';
 import { TabState } from './tabState';
 import type { BrowserModel } from '../models/browser_model';
-import type { LongPressAlertDialogProps } from '../long_press_alert_dialog';
 import type { PermissionAnswer } from './permissions';
 import type { WebViewTab } from './tab';
 import type { HttpAuthAction, HttpAuthChallenge, PermissionRequest } from '../../platform/webview/types';
 
-export type LongPressDialogData = Omit<LongPressAlertDialogProps, 'onDismiss'>;
-
 /**
  * The tab's live state for as long as its view is mounted: created with the
  * view, reachable through the tab's key, following the application's life
- * cycle, and disposed with the view. Also the questions its dialogs put.
+ * cycle, and disposed with the view. Also the questions its dialogs put
+ * (the long-press dialog is shown over the browser).
  */
 export function useTabState(tab: WebViewTab, browserModel: BrowserModel) {
   const httpAuth = useDialogQueue<HttpAuthChallenge, HttpAuthAction>('cancel');
   const permission = useDialogQueue<PermissionRequest, PermissionAnswer | undefined>(undefined);
-  const [longPress, setLongPress] = useState<LongPressDialogData | undefined>(undefined);
   const [state] = useState(
     () =>
       new TabState(tab.webViewModel, browserModel, {
         askHttpAuth: httpAuth.ask,
         askPermission: permission.ask,
-        showLongPress: setLongPress,
+        // Over the browser, as its other dialogs are.
+        showLongPress: (dialog) => {
+          showLongPressAlertDialog(dialog);
+        },
       }),
   );
   const handlers = useMemo(() => createTabHandlers(state), [state]);
@@ -42,7 +43,7 @@ export function useTabState(tab: WebViewTab, browserModel: BrowserModel) {
     };
   }, [tab, state]);
 
-  return { state, handlers, httpAuth, permission, longPress, closeLongPress: () => setLongPress(undefined) };
+  return { state, handlers, httpAuth, permission };
 }
 
 /** Android: remote debugging of web contents follows the browser setting (one switch for all web views). */

@@ -1,0 +1,100 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, List } from 'react-native-paper';
+import { BLACK_54, BLACK_87 } from '../../core/resources/palette';
+import { CustomImage } from '../custom_image';
+
+/** The side of the link row's picture. */
+export const LINK_ICON_SIZE = 30;
+/** The side of the image row's picture. */
+export const IMAGE_SIZE = 50;
+/** The share icon of the share entries. */
+export const SHARE_ICON_SIZE = 20;
+/** Space right of the share icon. */
+const SHARE_ICON_END_SPACE = 12.5;
+/** The height of a three-line row. */
+const THREE_LINE_HEIGHT = 88;
+
+/** The pressed link: its picture, its title and its address, each at most two lines cut with an ellipsis. */
+export function LinkRow({ icon, title, address }: { icon: string | undefined; title: string; address: string }) {
+  return (
+    <List.Item
+      title={title}
+      description={address}
+      titleNumberOfLines={2}
+      descriptionNumberOfLines={2}
+      titleEllipsizeMode="tail"
+      descriptionEllipsizeMode="tail"
+      titleStyle={styles.title}
+      descriptionStyle={styles.subtitle}
+      style={styles.linkRow}
+      left={() => (
+        <View style={styles.linkIcon}>
+          <CustomImage url={icon} width={LINK_ICON_SIZE} height={LINK_ICON_SIZE} />
+        </View>
+      )}
+      testID="long-press-link-row"
+    />
+  );
+}
+
+/** The pressed image beside the title of the page it is in. */
+export function ImageRow({ image, title }: { image: string | undefined; title: string }) {
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.title}
+      style={styles.imageRow}
+      contentStyle={styles.imageRowContent}
+      left={() => (
+        <View style={styles.image}>
+          <CustomImage url={image} width={IMAGE_SIZE} height={IMAGE_SIZE} />
+        </View>
+      )}
+      testID="long-press-image-row"
+    />
+  );
+}
+
+export interface ActionRowProps {
+  title: string;
+  onPress: () => void;
+  /** Draws the share icon at the row's end. */
+  share?: boolean;
+  testID: string;
+}
+
+/** One action of the dialog's menu. */
+export function ActionRow({ title, onPress, share = false, testID }: ActionRowProps) {
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.title}
+      onPress={onPress}
+      right={share ? () => <ShareIcon /> : undefined}
+      style={styles.actionRow}
+      role="button"
+      testID={testID}
+    />
+  );
+}
+
+function ShareIcon() {
+  return (
+    <View style={styles.share} testID="long-press-share-icon">
+      <Icon source="share-variant" size={SHARE_ICON_SIZE} color={BLACK_54} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, color: BLACK_87 },
+  subtitle: { fontSize: 14, color: BLACK_54 },
+  linkRow: { minHeight: THREE_LINE_HEIGHT, paddingLeft: 16, paddingRight: 16, justifyContent: 'center' },
+  linkIcon: { alignSelf: 'center', width: LINK_ICON_SIZE },
+  imageRow: { paddingLeft: 15, paddingTop: 15, paddingRight: 15, paddingBottom: 5 },
+  imageRowContent: { justifyContent: 'center' },
+  image: { alignSelf: 'center', width: IMAGE_SIZE },
+  actionRow: { paddingLeft: 0, paddingRight: 16 },
+  share: { alignSelf: 'center', marginRight: SHARE_ICON_END_SPACE },
+});
