@@ -1,31 +1,36 @@
-import React from 'react';
+import React, { useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useModels } from '../../../core/modelSetContext';
 import { useThemeData } from '../../../core/resources/styles';
 import { PageTopBar, pageFrame, useAccentInk } from '../../../ui/components/pageTopBar';
+import { PopupRouteHost } from '../../material_transparent_page_route';
+import { CrossPlatformSettings } from './cross_platform_settings';
+import { SettingsMenuButton } from './settings_menu';
 
 /**
- * The browser's settings page, opened from the browser's menus. For now it
- * only says what it is going to hold; its top bar's back button returns to
- * the browser, which kept its state while covered.
+ * The browser's settings page, opened from the browser's menus and the
+ * site information. The top bar's menu resets either group of settings;
+ * the body is the settings list. Its own popup host draws the menu and the
+ * dialogs over it; the back button returns to the browser, which kept its
+ * state (and its pages) while covered.
  */
 export function SettingsPage() {
   const theme = useThemeData();
   const ink = useAccentInk();
+  const models = useModels();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return (
     <View style={[pageFrame, { backgroundColor: theme.backgroundColor }]} testID="browser-settings">
-      <PageTopBar title={<Text style={[styles.title, { color: ink }]}>Settings</Text>} />
-      <View style={styles.body}>
-        <Text style={[styles.text, { color: theme.appBarTheme.titleTextStyle.color }]}>
-          The browser settings will be here: the search engine, the home page, the user agent, debugging, and the web
-          view options of the current tab.
-        </Text>
-      </View>
+      <PageTopBar
+        title={<Text style={[styles.title, { color: ink }]}>Settings</Text>}
+        actions={<SettingsMenuButton models={models} rebuild={rebuild} />}
+      />
+      <CrossPlatformSettings />
+      <PopupRouteHost />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500' },
-  body: { padding: 16 },
-  text: { fontSize: 16, lineHeight: 22 },
 });
