@@ -264,6 +264,22 @@ describe('FrameSession', () => {
     await expect(view.controller().getUrl()).resolves.toBe('https://a.example/cached');
   });
 
+  it('takes back the load start of an address that turns out to be a download', async () => {
+    const view = await mount();
+    view.bridge({ type: 'documentStart', url: 'https://a.example/files' });
+    view.bridge({ type: 'loadStop', url: 'https://a.example/files' });
+    view.event({ type: 'loadStart', url: 'https://a.example/report.pdf' });
+    view.event({ type: 'downloadStart', url: 'https://a.example/report.pdf', mimeType: 'application/pdf' });
+    await flush();
+    expect(view.log.slice(1).filter(([name]) => name.startsWith('load'))).toEqual([
+      ['loadStart', 'https://a.example/files'],
+      ['loadStop', 'https://a.example/files'],
+      ['loadStart', 'https://a.example/report.pdf'],
+      ['loadStop', 'https://a.example/files'],
+    ]);
+    await expect(view.controller().getUrl()).resolves.toBe('https://a.example/files');
+  });
+
   it("ends a document without the bridge at the frame's load event", async () => {
     const view = await mount();
     view.event({ type: 'loadStart', url: 'https://a.example/picture.png' });

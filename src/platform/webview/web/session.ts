@@ -504,8 +504,17 @@ export class FrameSession implements ControllerHost {
         });
         return;
       case 'downloadStart': {
-        // The frame stays on its page.
-        if (this.loading.phase === 'started') this.loading = IDLE;
+        // The frame stays on its page. The load start already reported for
+        // the file's address is taken back with a load stop of the page still
+        // shown, so the tab goes on showing that page's address.
+        if (this.loading.phase === 'started') {
+          this.loading = IDLE;
+          const shown = this.documentUrl;
+          if (shown !== undefined) {
+            this.reportProgress(100);
+            this.fire('load stop', (p, c) => p.onLoadStop?.(c, shown));
+          }
+        }
         if (!this.currentOptions.crossPlatform.useOnDownloadStart || !this.tab) return;
         noteDownloadTab(event.url, this.tab.tab);
         const { url, mimeType, contentLength, contentDisposition, suggestedFilename } = event;
