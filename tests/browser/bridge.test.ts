@@ -58,6 +58,7 @@ const MAIN_BODY = `
 <p><a id="blank" href="/blank-target" target="_blank">New window</a></p>
 <p><a id="away" href="${OTHER_SITE}/landing">Somewhere else</a></p>
 <p><a id="mail" href="mailto:ann@example.com">Mail Ann</a></p>
+<p><a id="here" href="#here">Further down this page</a></p>
 <script>var c = document.getElementById('drawn').getContext('2d'); c.fillStyle = '${ACCENT}'; c.fillRect(0, 0, 120, 16);
 console.warn('careful', { n: 1 }); window.pageSawAtParse = document.documentElement.outerHTML;</script>`;
 
@@ -158,6 +159,44 @@ describe('the bridge script in Chromium', () => {
     }, selector);
     if (!tab) throw new Error('The tab frame is not on screen');
     await page.mouse.click(tab.x + box.x + box.width / 2, tab.y + box.y + box.height / 2, options);
+  }
+
+  /** The middle of an element of the tab page, in the app page's coordinates. */
+  async function middleOf(selector: string): Promise<{ x: number; y: number }> {
+    const tab = await page.locator('#tab').boundingBox();
+    const box = await frame().evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }, selector);
+    if (!tab) throw new Error('The tab frame is not on screen');
+    return { x: tab.x + box.x, y: tab.y + box.y };
+  }
+
+  /**
+   * A finger on the middle of an element of the tab page, as a phone's touch
+   * screen reports it: down, moved sideways by `moveBy` pixels after 100 ms
+   * when asked, `whileHeld` run once `holdMs` have passed, then up.
+   */
+  async function touchOn(
+    selector: string,
+    { holdMs, moveBy = 0, whileHeld }: { holdMs: number; moveBy?: number; whileHeld?: () => Promise<void> },
+  ): Promise<void> {
+    const at = await middleOf(selector);
+    const input = await page.context().newCDPSession(page);
+    try {
+      await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      let waited = 0;
+      if (moveBy) {
+        await page.waitForTimeout(100);
+        waited = 100;
+        await input.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, x: at.x + moveBy }] });
+      }
+      await page.waitForTimeout(holdMs - waited);
+      await whileHeld?.();
+      await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await input.detach();
+    }
   }
 
   async function received(): Promise<Received[]> {
@@ -285,6 +324,57 @@ describe('the bridge script in Chromium', () => {
     await clickOn(selector, { button: 'right' });
     expect(await waitForEvent((e) => e.type === 'hitTest', before)).toEqual({ type: 'hitTest', ...hit });
     expect((await command({ op: 'focusNodeHref' })).value).toEqual(focus);
+  });
+
+  it.each([
+    ['#link', { hitType: 'srcAnchor', extra: `${SITE}/other` }],
+    ['#picture', { hitType: 'srcImageAnchor', extra: `${SITE}/picture.svg` }],
+  ])('reports a touch held on %s once, as a hit test, and does not follow the link', async (selector, hit) => {
+    await frame().evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      addEventListener('click', () => w.clicks++, true);
+    });
+    const before = (await events()).length;
+    await touchOn(selector, {
+      holdMs: 800,
+      whileHeld: async () => {
+        await waitForEvent((e) => e.type === 'hitTest', before);
+        // A phone's browser fires its own contextmenu for the same press.
+        await frame().evaluate(
+          (s) =>
+            document
+              .querySelector(s)!
+              .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+          selector,
+        );
+      },
+    });
+    // A right click afterwards is a press of its own; it comes after anything the touch brought.
+    const afterTouch = (await events()).length;
+    await clickOn(selector, { button: 'right' });
+    await waitForEvent((e) => e.type === 'hitTest', afterTouch);
+    expect((await events()).slice(before).filter((e) => e.type === 'hitTest')).toEqual([
+      { type: 'hitTest', ...hit },
+      { type: 'hitTest', ...hit },
+    ]);
+    expect(await frame().evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+    expect(frame().url()).toBe(mainUrl);
+  });
+
+  it.each([
+    ['moved 30 px', { holdMs: 800, moveBy: 30 }],
+    ['lifted after 100 ms', { holdMs: 100 }],
+  ])('does not report a touch %s', async (_name, touch) => {
+    const before = (await events()).length;
+    await touchOn('#here', touch);
+    // Longer than a held touch takes; then a right click marks the end of what the touch could have brought.
+    await page.waitForTimeout(700);
+    await clickOn('#link', { button: 'right' });
+    await waitForEvent((e) => e.type === 'hitTest', before);
+    expect((await events()).slice(before).filter((e) => e.type === 'hitTest')).toEqual([
+      { type: 'hitTest', hitType: 'srcAnchor', extra: `${SITE}/other` },
+    ]);
   });
 
   it('turns window.open and a link to a new window into openWindow', async () => {

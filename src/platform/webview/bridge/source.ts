@@ -842,25 +842,121 @@ function sourceOf(image) {
 function collapse(text) {
   return String(text || '').replace(/\s+/g, ' ').trim();
 }
+/** The link and the image an event's path starts on, or null when it is on neither. */
+function pressedIn(path) {
+  var image = isElement(path[0], ['img']) ? path[0] : null;
+  var link = linkIn(path);
+  return image || link ? { link: link, image: image } : null;
+}
+function reportPress(node) {
+  focusNode = node;
+  if (node.image && node.link) send({ type: 'hitTest', hitType: 'srcImageAnchor', extra: sourceOf(node.image) });
+  else if (node.link) send({ type: 'hitTest', hitType: 'srcAnchor', extra: siteForm(hrefOf(node.link)) });
+  else send({ type: 'hitTest', hitType: 'image', extra: sourceOf(node.image) });
+}
+/*
+ * A held touch. A phone's web view turns a long press into a contextmenu
+ * event, but a desktop browser driven by touches fires none, so on the web
+ * the bridge times the touch itself: one finger that stays within HOLD_SLOP
+ * pixels for HOLD_MS on a link or an image is a long press. Whichever of the
+ * two comes first is reported; the other one is not.
+ */
+var HOLD_MS = 500;
+var HOLD_SLOP = 10;
+/** The touch being timed: where it started and its timer. */
+var held = null;
+/** The current touch was reported as a long press: its tap is not the page's. */
+var heldReported = false;
+/** A contextmenu event that may follow a reported held touch is not reported again. */
+var menuReported = false;
+var touchesOf = getterOf(W.TouchEvent && W.TouchEvent.prototype, 'touches');
+var clientXOf = getterOf(W.Touch && W.Touch.prototype, 'clientX');
+var clientYOf = getterOf(W.Touch && W.Touch.prototype, 'clientY');
+function cancelHold() {
+  if (!held) return;
+  apply(nativeClearTimeout, W, [held.timer]);
+  held = null;
+}
+/** The event's touch when exactly one finger is down, else null. */
+function onlyTouch(event) {
+  var list = read(touchesOf, event, 'touches');
+  return list && list.length === 1 ? list[0] : null;
+}
 listen(
   W,
   'contextmenu',
   function (event) {
-    var path = pathOf(event);
-    var image = isElement(path[0], ['img']) ? path[0] : null;
-    var link = linkIn(path);
-    if (!image && !link) {
+    if (menuReported) {
+      menuReported = false;
+      prevent(event);
+      return;
+    }
+    cancelHold();
+    var node = pressedIn(pathOf(event));
+    if (!node) {
       focusNode = null;
       return;
     }
-    focusNode = { link: link, image: image };
     prevent(event);
-    if (image && link) send({ type: 'hitTest', hitType: 'srcImageAnchor', extra: sourceOf(image) });
-    else if (link) send({ type: 'hitTest', hitType: 'srcAnchor', extra: siteForm(hrefOf(link)) });
-    else send({ type: 'hitTest', hitType: 'image', extra: sourceOf(image) });
+    reportPress(node);
   },
   true
 );
+if (WEB) {
+  listen(
+    W,
+    'touchstart',
+    function (event) {
+      cancelHold();
+      heldReported = false;
+      menuReported = false;
+      var touch = onlyTouch(event);
+      var node = touch && pressedIn(pathOf(event));
+      if (!node) return;
+      held = {
+        x: read(clientXOf, touch, 'clientX'),
+        y: read(clientYOf, touch, 'clientY'),
+        timer: later(function () {
+          held = null;
+          heldReported = true;
+          menuReported = true;
+          reportPress(node);
+        }, HOLD_MS)
+      };
+    },
+    true
+  );
+  listen(
+    W,
+    'touchmove',
+    function (event) {
+      if (!held) return;
+      var touch = onlyTouch(event);
+      var dx = touch ? read(clientXOf, touch, 'clientX') - held.x : HOLD_SLOP + 1;
+      var dy = touch ? read(clientYOf, touch, 'clientY') - held.y : 0;
+      if (dx * dx + dy * dy > HOLD_SLOP * HOLD_SLOP) cancelHold();
+    },
+    true
+  );
+  listen(W, 'touchcancel', cancelHold, true);
+  listen(
+    W,
+    'touchend',
+    function (event) {
+      cancelHold();
+      /* A long press is no tap: the click that would follow (and open the link) is cancelled. */
+      if (heldReported && event.cancelable) prevent(event);
+    },
+    true
+  );
+  /* A mouse press or a key starts anew: the contextmenu it brings is its own. */
+  var pressAgain = function () {
+    heldReported = false;
+    menuReported = false;
+  };
+  listen(W, 'mousedown', pressAgain, true);
+  listen(W, 'keydown', pressAgain, true);
+}
 commands.focusNodeHref = function (command, done) {
   if (!focusNode) {
     done(null);
