@@ -205,7 +205,10 @@ describe('web pages in browser tabs', () => {
     await go(page, `http://127.0.0.1:${app.session.host.port}/`);
     const frame = await currentFrame(page, 'body');
     await frame.getByText("is this host's own address").waitFor({ timeout: 15000 });
-    expect(app.session.served.slice(before)).toEqual([]);
+    // The app page may still be fetching its own assets (a flag of the main
+    // screen); what must never come is a request for the address itself.
+    const fetched = app.session.served.slice(before).filter(({ url }) => !url.startsWith('/assets/'));
+    expect(fetched).toEqual([]);
   });
 
   it("keeps a page away from the app's storage, the engine channel and another site's storage", async () => {
