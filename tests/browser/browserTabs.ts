@@ -79,19 +79,25 @@ export async function currentFrame(page: Page, selector: string, hostLog?: () =>
   return frame;
 }
 
-/**
- * Clicks an element of a tab's page where it shows, with the mouse: the
- * tab's frame is another site's, and clicking through the frame's own
- * handle waits on it in ways a mouse does not.
- */
-export async function clickIn(page: Page, frame: Frame, selector: string): Promise<void> {
+/** Where the middle of an element of the current tab's page (its `frame`) shows on the app page. */
+export async function pointIn(page: Page, frame: Frame, selector: string): Promise<{ x: number; y: number }> {
   const inFrame = await frame.evaluate((sel) => {
     const r = document.querySelector(sel)?.getBoundingClientRect();
     return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }, selector);
   const box = await page.locator('[data-testid="browser-current-tab"] iframe').boundingBox();
   if (!inFrame || !box) throw new Error(`${selector} is not shown`);
-  await page.mouse.click(box.x + inFrame.x, box.y + inFrame.y);
+  return { x: box.x + inFrame.x, y: box.y + inFrame.y };
+}
+
+/**
+ * Clicks an element of a tab's page where it shows, with the mouse: the
+ * tab's frame is another site's, and clicking through the frame's own
+ * handle waits on it in ways a mouse does not.
+ */
+export async function clickIn(page: Page, frame: Frame, selector: string): Promise<void> {
+  const at = await pointIn(page, frame, selector);
+  await page.mouse.click(at.x, at.y);
 }
 
 /**

@@ -53,6 +53,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Reads `read` again every 50 ms until `ready` holds for what it gave, and
+ * resolves with that; fails with the last reading after `timeout` ms.
+ */
+export async function until<T>(
+  read: () => T | Promise<T>,
+  ready: (value: T) => boolean,
+  what: string,
+  timeout = 15000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last = await read();
+  while (!ready(last)) {
+    if (Date.now() > deadline) throw new Error(`${what} never came: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 50));
+    last = await read();
+  }
+  return last;
+}
+
 export interface TestPage {
   page: Page;
   context: BrowserContext;

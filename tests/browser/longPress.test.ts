@@ -12,9 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
 import { BERLIN_REPLY } from '../fixtures/geolocation';
-import { currentFrame as shownFrame, openBrowser, storedBrowser } from './browserTabs';
+import { currentFrame as shownFrame, openBrowser, pointIn, storedBrowser } from './browserTabs';
 import { useFakeGeo } from './fakeGeo';
-import { screenshot, useApp, WEB_ROOT } from './harness';
+import { screenshot, until, useApp, WEB_ROOT } from './harness';
 import {
   ARTICLE_TITLE,
   LINK_TITLE,
@@ -50,15 +50,9 @@ function builtImageSearchHost(): string {
  * phone's touch screen reports it: down, still for `holdMs`, up.
  */
 async function holdOn(page: Page, frame: Frame, selector: string, holdMs = 800): Promise<void> {
-  const inFrame = await frame.evaluate((sel) => {
-    const r = document.querySelector(sel)?.getBoundingClientRect();
-    return r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, selector);
-  const box = await page.locator('[data-testid="browser-current-tab"] iframe').boundingBox();
-  if (!inFrame || !box) throw new Error(`${selector} is not shown`);
+  const at = await pointIn(page, frame, selector);
   const input = await page.context().newCDPSession(page);
   try {
-    const at = { x: box.x + inFrame.x, y: box.y + inFrame.y };
     await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await page.waitForTimeout(holdMs);
     await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -74,17 +68,6 @@ function collectDownloads(page: Page): Download[] {
   watch(page);
   page.context().on('page', watch);
   return seen;
-}
-
-async function until<T>(read: () => T | Promise<T>, ready: (value: T) => boolean, what: string, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  let last = await read();
-  while (!ready(last)) {
-    if (Date.now() > deadline) throw new Error(`${what} never came: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    last = await read();
-  }
-  return last;
 }
 
 describe('long presses in browser tabs', () => {

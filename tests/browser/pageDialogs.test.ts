@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
 import { currentFrame as shownFrame, openBrowser, storedBrowser } from './browserTabs';
-import { screenshot, useApp } from './harness';
+import { screenshot, until, useApp } from './harness';
 import { useTestSites } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
 
@@ -49,17 +49,6 @@ function documentsFileStart(page: Page, name: string): Promise<number[]> {
     const file = await (await folder.getFileHandle(${JSON.stringify(name)})).getFile();
     return Array.from(new Uint8Array(await file.arrayBuffer()).slice(0, 8));
   })()`);
-}
-
-async function until<T>(read: () => Promise<T>, ready: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 15000;
-  let last = await read();
-  while (!ready(last)) {
-    if (Date.now() > deadline) throw new Error(`${what} never came: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await read();
-  }
-  return last;
 }
 
 describe('the page dialogs', () => {

@@ -2,37 +2,24 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, List } from 'react-native-paper';
 import { BLACK_54, BLACK_87 } from '../../core/resources/palette';
+import { ROW_ICON_SIZE, ThreeLineRow } from '../app_bar/page_dialogs/page_row';
 import { CustomImage } from '../custom_image';
 
-/** The side of the link row's picture. */
-export const LINK_ICON_SIZE = 30;
 /** The side of the image row's picture. */
 export const IMAGE_SIZE = 50;
 /** The share icon of the share entries. */
 export const SHARE_ICON_SIZE = 20;
 /** Space right of the share icon. */
 const SHARE_ICON_END_SPACE = 12.5;
-/** The height of a three-line row. */
-const THREE_LINE_HEIGHT = 88;
 
 /** The pressed link: its picture, its title and its address, each at most two lines cut with an ellipsis. */
 export function LinkRow({ icon, title, address }: { icon: string | undefined; title: string; address: string }) {
   return (
-    <List.Item
+    <ThreeLineRow
+      image={icon}
       title={title}
-      description={address}
-      titleNumberOfLines={2}
-      descriptionNumberOfLines={2}
-      titleEllipsizeMode="tail"
-      descriptionEllipsizeMode="tail"
-      titleStyle={styles.title}
-      descriptionStyle={styles.subtitle}
-      style={styles.linkRow}
-      left={() => (
-        <View style={styles.linkIcon}>
-          <CustomImage url={icon} width={LINK_ICON_SIZE} height={LINK_ICON_SIZE} />
-        </View>
-      )}
+      subtitle={address}
+      imageStyle={styles.linkIcon}
       testID="long-press-link-row"
     />
   );
@@ -89,9 +76,7 @@ function ShareIcon() {
 
 const styles = StyleSheet.create({
   title: { fontSize: 16, color: BLACK_87 },
-  subtitle: { fontSize: 14, color: BLACK_54 },
-  linkRow: { minHeight: THREE_LINE_HEIGHT, paddingLeft: 16, paddingRight: 16, justifyContent: 'center' },
-  linkIcon: { alignSelf: 'center', width: LINK_ICON_SIZE },
+  linkIcon: { alignSelf: 'center', width: ROW_ICON_SIZE },
   imageRow: { paddingLeft: 15, paddingTop: 15, paddingRight: 15, paddingBottom: 5 },
   imageRowContent: { justifyContent: 'center' },
   image: { alignSelf: 'center', width: IMAGE_SIZE },

@@ -16,10 +16,10 @@ export const DESKTOP_HANDED_OFF_SCHEMES: readonly string[] = [
   'webcal',
 ];
 
-/** The parts of the app window's document that a launch uses. */
-export interface LinkDocument {
-  readonly body: { appendChild(node: LinkElement): unknown } | null;
-  createElement(tag: 'a'): LinkElement;
+/** The parts of the app window's document that a launch uses (`E` is what its links are). */
+export interface LinkDocument<E extends LinkElement = LinkElement> {
+  readonly body: { appendChild(node: E): unknown } | null;
+  createElement(tag: 'a'): E;
 }
 
 export interface LinkElement {
@@ -42,18 +42,28 @@ export function createWebUrlLauncher(doc: LinkDocument | undefined): UrlLauncher
       return doc !== undefined && launchable(url);
     },
     async launch(url) {
-      if (!doc?.body || !launchable(url)) return false;
-      const link = doc.createElement('a');
-      link.href = url;
-      link.rel = 'noopener noreferrer';
-      link.style.display = 'none';
-      doc.body.appendChild(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-      }
-      return true;
+      return doc !== undefined && launchable(url) && clickHiddenLink(url, doc);
     },
   };
+}
+
+/**
+ * Clicks a hidden link to `url` in the document's own window (no `target`, so
+ * no window is opened; `noopener noreferrer`, so the address learns nothing of
+ * the app page) and takes it out again at once. False when the document has no
+ * body to hold the link.
+ */
+export function clickHiddenLink<E extends LinkElement>(url: string, doc: LinkDocument<E>): boolean {
+  if (!doc.body) return false;
+  const link = doc.createElement('a');
+  link.href = url;
+  link.rel = 'noopener noreferrer';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+  return true;
 }

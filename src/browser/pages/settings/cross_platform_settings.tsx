@@ -4,7 +4,7 @@ import { useModels } from '../../../core/modelSetContext';
 import { useListenable } from '../../../core/notifier/useListenable';
 import { GeneralSection } from './general_section';
 import { WebViewSection } from './webview_section';
-import type { EditedText } from './home_page_dialog';
+import type { EditedText } from './dialog_field';
 
 /**
  * The settings list: the general settings, then the current tab's web

@@ -4,16 +4,19 @@ import { logFailure } from '../../../core/utils/report';
 import { clipboard } from '../../../platform/clipboard';
 import { SearchEngineDropdown } from './search_engine_dropdown';
 import { SectionHeader, SettingRow, SwitchRow } from './setting_rows';
-import { showHomePageDialog, type EditedText } from './home_page_dialog';
+import { showHomePageDialog } from './home_page_dialog';
 import { chooseSearchEngine, changeDebugging, debuggingShown, homePageSubtitle } from './general_changes';
 import { useDefaultUserAgent, usePackageInfoText, useWebViewPackageText } from './usePlatformInfo';
 import type { BrowserModel } from '../../models/browser_model';
+import type { EditedText } from './dialog_field';
 
 export const DEBUGGING_SUBTITLE =
   'Enables debugging of web contents loaded into any WebViews of this application. On iOS the debugging mode is always enabled.';
 
-function copy(text: string): void {
-  clipboard().setText(text).catch(logFailure('Copying to the clipboard'));
+/** A row telling something of the platform; a long press copies what it tells. */
+function InfoRow({ title, text, testID }: { title: string; text: string; testID: string }) {
+  const copy = () => void clipboard().setText(text).catch(logFailure('Copying to the clipboard'));
+  return <SettingRow title={title} subtitle={text} onLongPress={copy} testID={testID} />;
 }
 
 /**
@@ -57,12 +60,7 @@ export function GeneralSection({
         onPress={openHomePage}
         testID="settings-home-page"
       />
-      <SettingRow
-        title="Default User Agent"
-        subtitle={userAgent}
-        onLongPress={() => copy(userAgent)}
-        testID="settings-default-user-agent"
-      />
+      <InfoRow title="Default User Agent" text={userAgent} testID="settings-default-user-agent" />
       <SwitchRow
         title="Debugging Enabled"
         subtitle={DEBUGGING_SUBTITLE}
@@ -70,19 +68,9 @@ export function GeneralSection({
         onValueChange={(enabled) => changeDebugging(browserModel, enabled)}
         testID="settings-debugging"
       />
-      <SettingRow
-        title="Zephrin Browser Package Info"
-        subtitle={packageText}
-        onLongPress={() => copy(packageText)}
-        testID="settings-package-info"
-      />
+      <InfoRow title="Zephrin Browser Package Info" text={packageText} testID="settings-package-info" />
       {Platform.OS === 'android' ? (
-        <SettingRow
-          title="WebView Package Info"
-          subtitle={webViewPackage}
-          onLongPress={() => copy(webViewPackage)}
-          testID="settings-webview-package"
-        />
+        <InfoRow title="WebView Package Info" text={webViewPackage} testID="settings-webview-package" />
       ) : null}
     </>
   );

@@ -1,18 +1,13 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { useListenable } from '../../../core/notifier/useListenable';
 import { BLACK_87 } from '../../../core/resources/palette';
 import { useFullDialogWidth } from '../../app_bar/page_dialogs/page_row';
 import { Dialog, showDialog, type DialogRoute } from '../../popup/dialog_route';
-import { DialogField } from './dialog_field';
+import { DialogField, useEditedText, type EditedText } from './dialog_field';
 import { setCustomHomePage, setHomePageEnabled } from './general_changes';
 import type { BrowserModel } from '../../models/browser_model';
-
-/** The home page address being edited; it outlives each opening of the dialog. */
-export interface EditedText {
-  current: string;
-}
 
 /**
  * Opens the home page dialog over the settings: the home page switch and
@@ -38,7 +33,7 @@ interface HomePageDialogProps {
  */
 export function HomePageDialog({ browserModel, edited, onClose }: HomePageDialogProps) {
   const enabled = useListenable(browserModel).getSettings().homePageEnabled;
-  const [text, setText] = useState(edited.current);
+  const [text, setText] = useEditedText(edited);
   const width = useFullDialogWidth();
   const submit = () => {
     setCustomHomePage(browserModel, text);
@@ -58,10 +53,7 @@ export function HomePageDialog({ browserModel, edited, onClose }: HomePageDialog
       <View style={styles.fieldRow}>
         <DialogField
           value={text}
-          onChangeText={(value) => {
-            edited.current = value;
-            setText(value);
-          }}
+          onChangeText={setText}
           onSubmitEditing={submit}
           greyed={!enabled}
           placeholder="Custom URL Home Page"

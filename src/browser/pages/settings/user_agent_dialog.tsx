@@ -1,9 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFullDialogWidth } from '../../app_bar/page_dialogs/page_row';
 import { Dialog, showDialog, type DialogRoute } from '../../popup/dialog_route';
-import { DialogField } from './dialog_field';
-import type { EditedText } from './home_page_dialog';
+import { DialogField, useEditedText, type EditedText } from './dialog_field';
 
 /**
  * Opens the custom user agent dialog, starting from `edited`. Submitting
@@ -23,17 +22,14 @@ export function showUserAgentDialog(edited: EditedText, onSubmit: (userAgent: st
 }
 
 export function UserAgentDialog({ edited, onSubmit }: { edited: EditedText; onSubmit: (text: string) => void }) {
-  const [text, setText] = useState(edited.current);
+  const [text, setText] = useEditedText(edited);
   const width = useFullDialogWidth();
   return (
     <Dialog style={{ width }} testID="user-agent-dialog" accessibilityLabel="Custom User Agent">
       <View style={styles.row}>
         <DialogField
           value={text}
-          onChangeText={(value) => {
-            edited.current = value;
-            setText(value);
-          }}
+          onChangeText={setText}
           onSubmitEditing={() => onSubmit(text)}
           placeholder="Custom User Agent"
           multiline

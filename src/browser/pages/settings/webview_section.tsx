@@ -6,7 +6,7 @@ import { minimumFontSizeText, switchValue, userAgentSubtitle, WEB_VIEW_ROWS, typ
 import { SectionHeader, SettingRow, SwitchRow } from './setting_rows';
 import { showUserAgentDialog } from './user_agent_dialog';
 import { changeMinimumFontSize, changeOption, type OptionTarget } from './webview_changes';
-import type { EditedText } from './home_page_dialog';
+import type { EditedText } from './dialog_field';
 import type { BrowserModel } from '../../models/browser_model';
 import type { WebViewModel } from '../../models/webview_model';
 

@@ -5,7 +5,7 @@ import { WEBVIEW_GATEWAY } from '../gatewayProtocol';
 import { forgetDownloadTab, noteDownloadTab } from './downloadTabs';
 import { clickDownloadLink, createGatewayDownloadManager } from './downloads';
 import { createGatewayClient } from './gatewayClient';
-import type { LinkDocument } from './downloads';
+import type { LinkDocument } from '../../launcher/web';
 import type { DownloadArguments, GatewayClient } from './gatewayClient';
 
 const FOLDER = '/home/u/.local/share/velmora/Simple_Downloads';
@@ -206,7 +206,7 @@ describe('opening a web download', () => {
       get location(): never {
         throw new Error('the page itself must not navigate');
       },
-    } as unknown as LinkDocument;
+    } as unknown as LinkDocument<HTMLAnchorElement>;
     clickDownloadLink('http://files.localhost:8080/one-time', page);
     expect(events).toEqual(['added', 'click http://files.localhost:8080/one-time in the page: yes', 'removed']);
     expect(link.rel).toBe('noopener noreferrer');

@@ -1,37 +1,22 @@
 import { logFailure, warn } from '../../../core/utils/report';
 import { EventChannel, PlatformException } from '../../channels';
+import { clickHiddenLink } from '../../launcher/web';
 import { DOWNLOAD_EVENTS, PAGE_DOWNLOADS_FOLDER } from '../gatewayProtocol';
 import { downloadTabOf } from './downloadTabs';
 import type { Stream, Subscription } from '../../channels';
 import type { DownloadNotifications } from '../../downloads/notifications';
 import type { DownloadCallback, DownloadManager, DownloadTaskStatus } from '../../downloads/types';
+import type { LinkDocument } from '../../launcher/web';
 import type { DownloadProgressEvent } from '../gatewayProtocol';
 import type { GatewayClient } from './gatewayClient';
-
-/** The parts of the page's document a download link needs. */
-export interface LinkDocument {
-  createElement(tag: 'a'): HTMLAnchorElement;
-  body: { appendChild(node: HTMLAnchorElement): unknown };
-}
 
 /**
  * Hands `url` to the browser as the navigation of a link the user could have
  * clicked: the address answers with an attachment, so the browser saves the
- * file and the app page stays where it is. The link opens in the page's own
- * context (no `target`, so no window is opened), tells the file origin
- * nothing of the app page, and is gone again at once.
+ * file and the app page stays where it is.
  */
-export function clickDownloadLink(url: string, doc: LinkDocument = document): void {
-  const link = doc.createElement('a');
-  link.href = url;
-  link.rel = 'noopener noreferrer';
-  link.style.display = 'none';
-  doc.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
+export function clickDownloadLink(url: string, doc: LinkDocument<HTMLAnchorElement> = document): void {
+  clickHiddenLink(url, doc);
 }
 
 export interface GatewayDownloadOptions {
