@@ -5,16 +5,32 @@ describe('first start in Chromium', () => {
 
   it('shows the splash for 2 seconds, then the consent; accepting shows the main screen, and a reload goes straight to it', async () => {
     const { page } = app;
+    // The page notes, on its own clock, when the consent first appears: the
+    // splash's two seconds are counted from the document's splash, which a
+    // busy test machine may see later than it was drawn.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __consentShownAt?: number };
+      const observer = new MutationObserver(() => {
+        if (w.__consentShownAt === undefined && document.body?.textContent?.includes('Your privacy comes first')) {
+          w.__consentShownAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(app.url);
     const splashText = page.getByText('Unlimited Fastest & Secure VPN');
     await splashText.waitFor({ timeout: 30000 });
-    const shownAt = Date.now();
     await screenshot(page, 'startup-1-splash');
     await expect(page.getByRole('img', { name: 'Velmora' }).first().isVisible()).resolves.toBe(true);
 
     await page.getByText('Your privacy comes first').waitFor({ timeout: 10000 });
-    // The splash stays for its 2 seconds (a little less counts: the first frame came before we saw it).
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
+    // The splash stayed for its 2 seconds, from the document's first drawing of it to the consent.
+    const splashFor = await page.evaluate(() => {
+      const w = window as unknown as { __consentShownAt?: number; __velmoraSplashShownAt?: number };
+      return (w.__consentShownAt ?? NaN) - (w.__velmoraSplashShownAt ?? NaN);
+    });
+    expect(splashFor).toBeGreaterThanOrEqual(2000);
     await expect(splashText.count()).resolves.toBe(0);
     await expect(page.getByText('Third Parties').isVisible()).resolves.toBe(true);
     await screenshot(page, 'startup-2-consent');
