@@ -16,6 +16,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { mediaTypeOfFileName, OCTET_STREAM } from '../../src/platform/downloads/mediaTypes';
 import type http from 'node:http';
 
 /** The label of the file origin: without a "-", so that it is never a tab's. */
@@ -30,47 +31,13 @@ const MAX_LIVE_ADDRESSES = 64;
 /** Random bytes of an address's token. */
 const TOKEN_BYTES = 32;
 
-const OCTET_STREAM = 'application/octet-stream';
-
 /**
- * The media types the files are served with, by lower-case extension.
- * Anything else (HTML among it) is an octet stream.
+ * The media type a file is served with, from its name's extension; HTML,
+ * which a browser would render as a page, is served as plain bytes.
  */
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  avif: 'image/avif',
-  bmp: 'image/bmp',
-  ico: 'image/x-icon',
-  svg: 'image/svg+xml',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  csv: 'text/csv',
-  json: 'application/json',
-  zip: 'application/zip',
-  gz: 'application/gzip',
-  tar: 'application/x-tar',
-  '7z': 'application/x-7z-compressed',
-  apk: 'application/vnd.android.package-archive',
-  epub: 'application/epub+zip',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  ogg: 'audio/ogg',
-  wav: 'audio/wav',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  mov: 'video/quicktime',
-};
-
-/** The media type a file is served with, from its name's extension. */
-export function mediaTypeOfFileName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  if (dot <= 0) return OCTET_STREAM;
-  const extension = name.slice(dot + 1).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(MEDIA_TYPES, extension) ? MEDIA_TYPES[extension] : OCTET_STREAM;
+function servedMediaType(name: string): string {
+  const type = mediaTypeOfFileName(name);
+  return type === 'text/html' ? OCTET_STREAM : type;
 }
 
 /** RFC 8187 attr-char: what a filename* value keeps as it is. */
@@ -158,7 +125,7 @@ export class DownloadFiles {
     if (!opened) return false;
     const name = path.basename(found.file);
     res.writeHead(200, {
-      'Content-Type': mediaTypeOfFileName(name),
+      'Content-Type': servedMediaType(name),
       'Content-Length': String(opened.size),
       'Content-Disposition': attachmentDisposition(name),
       'X-Content-Type-Options': 'nosniff',

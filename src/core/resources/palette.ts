@@ -21,6 +21,8 @@ export const GREY = '#9E9E9E';
 export const GREY_800 = '#424242';
 /** Material grey 900: the dark end of the rating sheet's gradient. */
 export const GREY_900 = '#212121';
+/** The near-black ground of the message bars, the same in both themes. */
+export const MESSAGE_BAR_GROUND = '#323232';
 /** Material purple 500: the start of the purple text gradient, the home page's map tint. */
 export const PURPLE = '#9C27B0';
 /** Material purple accent 200: the drawer's row icons. */

@@ -4,6 +4,7 @@ import { urlScheme } from '../../browser/util';
 import { debugLog, logFailure, warn } from '../../core/utils/report';
 import { nativeWebView } from '../webview/native/module';
 import { downloadFileName, freeFileName } from './fileNames';
+import { mediaTypeOfFileName } from './mediaTypes';
 import { DownloadTaskStatus } from './types';
 import type { DownloadCallback, DownloadManager, DownloadTaskRequest } from './types';
 
@@ -33,48 +34,6 @@ export function filePath(url: string): string {
 
 /** How often, at most, an iOS transfer reports its progress. */
 const PROGRESS_INTERVAL_MS = 250;
-
-/** The type a file is opened as, from its extension; anything unknown is plain bytes. */
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  '7z': 'application/x-7z-compressed',
-  apk: 'application/vnd.android.package-archive',
-  csv: 'text/csv',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  epub: 'application/epub+zip',
-  gif: 'image/gif',
-  gz: 'application/gzip',
-  htm: 'text/html',
-  html: 'text/html',
-  jpeg: 'image/jpeg',
-  jpg: 'image/jpeg',
-  json: 'application/json',
-  m4a: 'audio/mp4',
-  mov: 'video/quicktime',
-  mp3: 'audio/mpeg',
-  mp4: 'video/mp4',
-  ogg: 'audio/ogg',
-  pdf: 'application/pdf',
-  png: 'image/png',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  rar: 'application/vnd.rar',
-  svg: 'image/svg+xml',
-  tar: 'application/x-tar',
-  txt: 'text/plain',
-  wav: 'audio/wav',
-  webm: 'video/webm',
-  webp: 'image/webp',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  zip: 'application/zip',
-};
-const DEFAULT_MIME_TYPE = 'application/octet-stream';
-
-export function mimeTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot > 0 && MIME_TYPES[name.slice(dot + 1).toLowerCase()]) || DEFAULT_MIME_TYPE;
-}
 
 /** One download of this run: where its file goes, and whether it is there. */
 interface Task {
@@ -225,7 +184,7 @@ export function createDownloadManager(): DownloadManager {
         const wanted = request.fileName?.trim() ? request.fileName : downloadFileName(url);
         const name = await freeName(blob, folder, wanted);
         const id = newTaskId();
-        const task: Task = { folder, name, mime: mimeTypeOf(name), finished: false };
+        const task: Task = { folder, name, mime: mediaTypeOfFileName(name), finished: false };
         tasks.set(id, task);
         reserved.add(pathOf(task));
         report(id, DownloadTaskStatus.enqueued, 0);

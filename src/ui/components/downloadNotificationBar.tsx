@@ -4,14 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/notifier/useListenable';
-import { ACCENT_ON_DARK, RED, WHITE, WHITE_30 } from '../../core/resources/palette';
+import { ACCENT_ON_DARK, MESSAGE_BAR_GROUND, RED, WHITE, WHITE_30 } from '../../core/resources/palette';
 import { logFailure } from '../../core/utils/report';
 import { downloadManager } from '../../platform/downloads';
 import { downloadNotifications } from '../../platform/downloads/notifications';
 import type { DownloadNotice, DownloadNotifications } from '../../platform/downloads/notifications';
 
-/** The ground of the bar, as the app's message bars have it. */
-const BAR_GROUND = '#323232';
 /** Space between the bar and the screen's edges. */
 const MARGIN = 8;
 
@@ -110,7 +108,7 @@ const styles = StyleSheet.create({
   bar: {
     width: '100%',
     maxWidth: 560,
-    backgroundColor: BAR_GROUND,
+    backgroundColor: MESSAGE_BAR_GROUND,
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 6,

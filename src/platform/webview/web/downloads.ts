@@ -1,11 +1,12 @@
 import { logFailure, warn } from '../../../core/utils/report';
 import { EventChannel, PlatformException } from '../../channels';
+import { DownloadTaskStatus } from '../../downloads/types';
 import { clickHiddenLink } from '../../launcher/web';
 import { DOWNLOAD_EVENTS, PAGE_DOWNLOADS_FOLDER } from '../gatewayProtocol';
 import { downloadTabOf } from './downloadTabs';
 import type { Stream, Subscription } from '../../channels';
 import type { DownloadNotifications } from '../../downloads/notifications';
-import type { DownloadCallback, DownloadManager, DownloadTaskStatus } from '../../downloads/types';
+import type { DownloadCallback, DownloadManager } from '../../downloads/types';
 import type { LinkDocument } from '../../launcher/web';
 import type { DownloadProgressEvent } from '../gatewayProtocol';
 import type { GatewayClient } from './gatewayClient';
@@ -28,17 +29,16 @@ export interface GatewayDownloadOptions {
   followLink?: (url: string) => void;
 }
 
-const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const STATUSES: readonly unknown[] = Object.values(DownloadTaskStatus);
+const isStatus = (value: unknown): value is DownloadTaskStatus => STATUSES.includes(value);
 
 /** The event when it has the shape the host sends, else absent. */
-function progressEvent(value: unknown): DownloadProgressEvent | undefined {
+function progressEvent(value: unknown): (DownloadProgressEvent & { status: DownloadTaskStatus }) | undefined {
   const event = value as Partial<DownloadProgressEvent> | null;
   if (
     typeof event?.taskId !== 'string' ||
     event.taskId === '' ||
-    !isWholeNumber(event.status) ||
-    event.status < 0 ||
-    event.status > 6 ||
+    !isStatus(event.status) ||
     typeof event.progress !== 'number' ||
     !Number.isFinite(event.progress) ||
     typeof event.fileName !== 'string'
@@ -82,7 +82,7 @@ export function createGatewayDownloadManager(
     const fileName = fileNames.get(event.taskId) ?? '';
     options.notifications?.report({ ...event, fileName });
     try {
-      callback?.(event.taskId, event.status as DownloadTaskStatus, event.progress);
+      callback?.(event.taskId, event.status, event.progress);
     } catch (error) {
       logFailure(`The download progress callback (task ${event.taskId})`)(error);
     }
