@@ -199,11 +199,7 @@ export function CustomPopupDialog({
 export function showCustomPopupDialog(
   builder: (route: CustomPopupDialogPageRoute) => React.ReactNode,
 ): CustomPopupDialogPageRoute {
-  const route = new CustomPopupDialogPageRoute((r) => (
-    <CustomPopupDialog route={r} transitionDuration={POPUP_DIALOG_TRANSITION_MS}>
-      {builder(r)}
-    </CustomPopupDialog>
-  ));
+  const route = new CustomPopupDialogPageRoute((r) => <CustomPopupDialog route={r}>{builder(r)}</CustomPopupDialog>);
   pushRoute(route);
   return route;
 }

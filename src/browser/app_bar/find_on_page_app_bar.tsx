@@ -50,6 +50,11 @@ export function FindOnPageAppBar({ onFindClosed }: FindOnPageAppBarProps) {
     setText('');
     onFindClosed();
   };
+  const actions = [
+    { icon: 'arrow-up', label: 'Previous match', testID: 'find-bar-previous', onPress: () => findNext(false) },
+    { icon: 'arrow-down', label: 'Next match', testID: 'find-bar-next', onPress: () => findNext(true) },
+    { icon: 'close', label: 'Close find on page', testID: 'find-bar-close', onPress: close },
+  ];
 
   return (
     <View style={[styles.bar, { backgroundColor: barColor(mirror.isIncognitoMode) }]} testID="find-bar">
@@ -72,27 +77,16 @@ export function FindOnPageAppBar({ onFindClosed }: FindOnPageAppBarProps) {
         accessibilityLabel="Find on page"
         testID="find-bar-field"
       />
-      <BarIconButton
-        icon="arrow-up"
-        onPress={() => findNext(false)}
-        accessibilityLabel="Previous match"
-        style={barIconStyles.action}
-        testID="find-bar-previous"
-      />
-      <BarIconButton
-        icon="arrow-down"
-        onPress={() => findNext(true)}
-        accessibilityLabel="Next match"
-        style={barIconStyles.action}
-        testID="find-bar-next"
-      />
-      <BarIconButton
-        icon="close"
-        onPress={close}
-        accessibilityLabel="Close find on page"
-        style={barIconStyles.action}
-        testID="find-bar-close"
-      />
+      {actions.map(({ icon, label, testID, onPress }) => (
+        <BarIconButton
+          key={testID}
+          icon={icon}
+          onPress={onPress}
+          accessibilityLabel={label}
+          style={barIconStyles.action}
+          testID={testID}
+        />
+      ))}
     </View>
   );
 }

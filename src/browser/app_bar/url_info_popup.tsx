@@ -112,9 +112,7 @@ function AddressLine({ url, isSecure }: { url: string; isSecure: boolean }) {
 
 /** Opens the site information over the browser; returns its route at once. */
 export function showUrlInfoPopup(onSettingsPressed?: () => void): CustomPopupDialogPageRoute {
-  return CustomPopupDialog.show(() => (
-    <UrlInfoPopup transitionDuration={POPUP_DIALOG_TRANSITION_MS} onSettingsPressed={onSettingsPressed} />
-  ));
+  return CustomPopupDialog.show(() => <UrlInfoPopup onSettingsPressed={onSettingsPressed} />);
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { statusFailureMessage } from './hostProtocol';
 import { HttpBytesOptions, HttpClient, HttpClientError, HttpRequestOptions, HttpResponse } from './types';
 
 /** The scheme of an address in lower case ("https"), or undefined when the text starts with none. */
@@ -15,10 +16,6 @@ export const NOT_HTTP_MESSAGE = 'Only http and https addresses can be fetched';
 
 export function tooLargeMessage(maxBytes: number): string {
   return `The body is longer than ${maxBytes} bytes`;
-}
-
-export function statusMessage(status: number): string {
-  return `The server answered with status ${status}`;
 }
 
 export function timeoutMessage(timeoutMs: number | undefined): string {
@@ -112,7 +109,7 @@ export class FetchHttpClient implements HttpClient {
     const { res, value: text } = await send(url, options.timeoutMs, (r) => r.text());
     const headers = headersOf(res);
     const response: HttpResponse = { status: res.status, headers, data: decode(text, headers['content-type']) };
-    if (!isSuccess(res.status)) throw new HttpClientError(statusMessage(res.status), response);
+    if (!isSuccess(res.status)) throw new HttpClientError(statusFailureMessage(res.status), response);
     return response;
   }
 
@@ -121,7 +118,7 @@ export class FetchHttpClient implements HttpClient {
     const { value } = await send(url, options.timeoutMs, async (res) => {
       if (isSuccess(res.status)) return readBytes(res, options.maxBytes);
       discard(res);
-      throw new HttpClientError(statusMessage(res.status), {
+      throw new HttpClientError(statusFailureMessage(res.status), {
         status: res.status,
         headers: headersOf(res),
         data: undefined,

@@ -1,7 +1,7 @@
 import { strictBase64ToBytes } from '../../core/utils/base64';
 import { MethodChannel, PlatformException } from '../channels';
-import { isHttpAddress, NOT_HTTP_MESSAGE, statusMessage, timeoutMessage, tooLargeMessage } from './fetchClient';
-import { GET_BYTES, HOST_HTTP, HOST_HTTP_ERROR, statusOfMessage } from './hostProtocol';
+import { isHttpAddress, NOT_HTTP_MESSAGE, timeoutMessage, tooLargeMessage } from './fetchClient';
+import { GET_BYTES, HOST_HTTP, HOST_HTTP_ERROR, statusFailureMessage, statusOfMessage } from './hostProtocol';
 import { HttpBytesOptions, HttpClientError } from './types';
 import type { HostBytesArguments } from './hostProtocol';
 
@@ -25,7 +25,7 @@ function failureOf(error: unknown, options: HttpBytesOptions): HttpClientError {
     case HOST_HTTP_ERROR.status: {
       const status = statusOfMessage(error.message);
       if (status === undefined) return new HttpClientError(error.message);
-      return new HttpClientError(statusMessage(status), { status, headers: {}, data: undefined });
+      return new HttpClientError(statusFailureMessage(status), { status, headers: {}, data: undefined });
     }
     default:
       return new HttpClientError(error.message);
@@ -55,7 +55,11 @@ export class HostHttpClient {
     const bytes = strictBase64ToBytes(answer.body);
     if (!bytes) throw malformed();
     if (answer.status < 200 || answer.status >= 300)
-      throw new HttpClientError(statusMessage(answer.status), { status: answer.status, headers: {}, data: undefined });
+      throw new HttpClientError(statusFailureMessage(answer.status), {
+        status: answer.status,
+        headers: {},
+        data: undefined,
+      });
     if (bytes.length > options.maxBytes) throw new HttpClientError(tooLargeMessage(options.maxBytes));
     return bytes;
   }

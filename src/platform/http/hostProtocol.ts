@@ -50,7 +50,7 @@ export const HOST_HTTP_ERROR = {
   badArguments: 'bad_arguments',
 } as const;
 
-/** The message of a "status" failure; `statusOfMessage` reads it back. */
+/** The message of a failure by status, the host's and the app's clients' alike; `statusOfMessage` reads it back. */
 export function statusFailureMessage(status: number): string {
   return `The server answered with status ${status}`;
 }

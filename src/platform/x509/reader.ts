@@ -24,7 +24,6 @@ import { oidName } from './oidNames';
 import {
   EXTENSION,
   type AccessDescription,
-  type BasicConstraints,
   type CertificateReader,
   type NamePart,
   type X509Certificate,
@@ -375,82 +374,47 @@ function serialBytes(encoded: ArrayBuffer): Uint8Array {
   return bytes.length > 1 && bytes[0] === 0 && bytes[1] >= 0x80 ? bytes.slice(1) : bytes;
 }
 
-class DecodedCertificate implements X509Certificate {
-  readonly serialNumber: Uint8Array;
-  readonly version: number;
-  readonly signatureAlgorithmName: string;
-  readonly notBefore: Date;
-  readonly notAfter: Date;
-  readonly publicKeyAlgorithm: string | undefined;
-  readonly publicKeyParameters: string | undefined;
-  readonly criticalExtensions: readonly string[];
-  readonly keyUsage: readonly boolean[];
-  readonly extendedKeyUsage: readonly string[];
-  readonly subjectAlternativeNames: readonly string[];
-  readonly basicConstraints: BasicConstraints | undefined;
-  readonly subjectKeyIdentifier: Uint8Array | undefined;
-  readonly authorityKeyIdentifier: Uint8Array | undefined;
-  readonly certificatePolicies: readonly { identifier: string }[] | undefined;
-  readonly crlDistributionPoints: readonly string[] | undefined;
-  readonly authorityInfoAccess: readonly AccessDescription[] | undefined;
-
-  constructor(
-    readonly der: Uint8Array,
-    private readonly asn: Certificate,
-  ) {
-    const tbs = asn.tbsCertificate;
-    this.serialNumber = serialBytes(tbs.serialNumber);
-    this.version = tbs.version + 1;
-    const signature = asn.signatureAlgorithm.algorithm;
-    this.signatureAlgorithmName = oidName(signature) ?? signature;
-    this.notBefore = tbs.validity.notBefore.getTime();
-    this.notAfter = tbs.validity.notAfter.getTime();
-    const key = tbs.subjectPublicKeyInfo.algorithm;
-    this.publicKeyAlgorithm = key.algorithm || undefined;
-    this.publicKeyParameters = parametersIdentifier(key.parameters);
-
-    const { byId, critical, raw } = readExtensions(asn);
-    this.criticalExtensions = critical;
-    this.keyUsage = keyUsageFlags(typed(byId, EXTENSION.keyUsage, KeyUsagesExtension));
-    this.extendedKeyUsage =
-      typed(byId, EXTENSION.extendedKeyUsage, ExtendedKeyUsageExtension)?.usages.map(String) ?? [];
-    this.subjectAlternativeNames =
-      typed(byId, EXTENSION.subjectAlternativeName, SubjectAlternativeNameExtension)?.names.items.map(
-        (name) => name.value,
-      ) ?? [];
-    const constraints = typed(byId, EXTENSION.basicConstraints, BasicConstraintsExtension);
-    this.basicConstraints = constraints && { ca: constraints.ca, pathLenConstraint: constraints.pathLength };
-    this.subjectKeyIdentifier = hexBytes(
-      typed(byId, EXTENSION.subjectKeyIdentifier, SubjectKeyIdentifierExtension)?.keyId,
-    );
-    this.authorityKeyIdentifier = hexBytes(
-      typed(byId, EXTENSION.authorityKeyIdentifier, AuthorityKeyIdentifierExtension)?.keyId,
-    );
-    this.certificatePolicies = typed(byId, EXTENSION.certificatePolicies, CertificatePolicyExtension)?.policies.map(
-      (identifier) => ({ identifier }),
-    );
-    this.crlDistributionPoints = crlAddresses(
-      typed(byId, EXTENSION.crlDistributionPoints, CRLDistributionPointsExtension),
-    );
-    this.authorityInfoAccess = accessDescriptions(raw.get(EXTENSION.authorityInfoAccess));
-  }
-
-  nameAttribute(part: NamePart, oid: string): unknown {
-    const tbs = this.asn.tbsCertificate;
-    return firstAttribute(part === 'subject' ? tbs.subject : tbs.issuer, oid);
-  }
-
-  searchEncoded(part: NamePart, oid: string): unknown {
-    const name = encodedName(this.der, part);
-    return name ? searchEncodedElement(name, oid) : undefined;
-  }
-}
-
 /** Decodes one DER certificate; throws when the bytes are not one. */
 export function decodeCertificate(der: Uint8Array): X509Certificate {
   const bytes = new Uint8Array(der);
   const asn = AsnConvert.parse(bytes, Certificate);
-  return new DecodedCertificate(bytes, asn);
+  const tbs = asn.tbsCertificate;
+  const signature = asn.signatureAlgorithm.algorithm;
+  const key = tbs.subjectPublicKeyInfo.algorithm;
+  const { byId, critical, raw } = readExtensions(asn);
+  const constraints = typed(byId, EXTENSION.basicConstraints, BasicConstraintsExtension);
+  return {
+    der: bytes,
+    serialNumber: serialBytes(tbs.serialNumber),
+    version: tbs.version + 1,
+    signatureAlgorithmName: oidName(signature) ?? signature,
+    notBefore: tbs.validity.notBefore.getTime(),
+    notAfter: tbs.validity.notAfter.getTime(),
+    publicKeyAlgorithm: key.algorithm || undefined,
+    publicKeyParameters: parametersIdentifier(key.parameters),
+    criticalExtensions: critical,
+    keyUsage: keyUsageFlags(typed(byId, EXTENSION.keyUsage, KeyUsagesExtension)),
+    extendedKeyUsage: typed(byId, EXTENSION.extendedKeyUsage, ExtendedKeyUsageExtension)?.usages.map(String) ?? [],
+    subjectAlternativeNames:
+      typed(byId, EXTENSION.subjectAlternativeName, SubjectAlternativeNameExtension)?.names.items.map(
+        (name) => name.value,
+      ) ?? [],
+    basicConstraints: constraints && { ca: constraints.ca, pathLenConstraint: constraints.pathLength },
+    subjectKeyIdentifier: hexBytes(typed(byId, EXTENSION.subjectKeyIdentifier, SubjectKeyIdentifierExtension)?.keyId),
+    authorityKeyIdentifier: hexBytes(
+      typed(byId, EXTENSION.authorityKeyIdentifier, AuthorityKeyIdentifierExtension)?.keyId,
+    ),
+    certificatePolicies: typed(byId, EXTENSION.certificatePolicies, CertificatePolicyExtension)?.policies.map(
+      (identifier) => ({ identifier }),
+    ),
+    crlDistributionPoints: crlAddresses(typed(byId, EXTENSION.crlDistributionPoints, CRLDistributionPointsExtension)),
+    authorityInfoAccess: accessDescriptions(raw.get(EXTENSION.authorityInfoAccess)),
+    nameAttribute: (part, oid) => firstAttribute(part === 'subject' ? tbs.subject : tbs.issuer, oid),
+    searchEncoded: (part, oid) => {
+      const name = encodedName(bytes, part);
+      return name ? searchEncodedElement(name, oid) : undefined;
+    },
+  };
 }
 
 export const certificateReader: CertificateReader = { decode: decodeCertificate, oidName };
