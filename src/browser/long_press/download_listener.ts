@@ -2,7 +2,7 @@ import { logFailure, warn } from '../../core/utils/report';
 import { downloadManager } from '../../platform/downloads';
 import { DOWNLOADER_SEND_PORT, lookupPortByName, registerPortWithName } from '../../platform/downloads/portNames';
 import { DownloadTaskStatus } from '../../platform/downloads/types';
-import { downloadDirectory } from '../webview_tab/downloads';
+import { prepareDownloadDirectory } from '../webview_tab/downloads';
 import type { PortSink } from '../../platform/downloads/portNames';
 import type { DownloadTaskRequest } from '../../platform/downloads/types';
 
@@ -24,7 +24,7 @@ import type { DownloadTaskRequest } from '../../platform/downloads/types';
  */
 
 /** A report as the port carries it: task id, status, progress in whole percent. */
-export type DownloadReport = [id: string, status: DownloadTaskStatus, progress: number];
+type DownloadReport = [id: string, status: DownloadTaskStatus, progress: number];
 
 /** How many completions seen before their enqueue answered are kept at most. */
 const EARLY_COMPLETIONS_KEPT = 32;
@@ -131,10 +131,6 @@ async function enqueueImage(request: DownloadTaskRequest): Promise<void> {
  * it is complete.
  */
 export async function downloadImage(url: string): Promise<void> {
-  const manager = downloadManager();
-  const directory = downloadDirectory(await findLocalPath());
-  if (!(await manager.directoryExists(directory))) {
-    manager.createDirectory(directory).catch(logFailure('Creating the downloads directory'));
-  }
+  const directory = await prepareDownloadDirectory(await findLocalPath());
   await enqueueImage({ url, savedDir: directory, showNotification: true, openFileFromNotification: true });
 }

@@ -6,11 +6,11 @@ import { webViewPlatform } from '../../platform/webview';
 import { WebViewOptions } from '../models/webview_options';
 
 /** The preview's height, the space above the page included. */
-export const PREVIEW_HEIGHT = 250;
+const PREVIEW_HEIGHT = 250;
 /** Space between the title and the page. */
 const PREVIEW_TOP_SPACE = 15;
 /** The progress, in percent, past which the page is shown instead of the spinner. */
-export const PREVIEW_READY_PROGRESS = 50;
+const PREVIEW_READY_PROGRESS = 50;
 
 /**
  * The preview's own web view options: on Android hybrid composition and
@@ -18,7 +18,7 @@ export const PREVIEW_READY_PROGRESS = 50;
  * previewed incognito too, so that it neither sees the normal tabs' cookies
  * nor leaves its own with them.
  */
-export function previewOptions(incognito: boolean): WebViewOptions {
+function previewOptions(incognito: boolean): WebViewOptions {
   return new WebViewOptions({
     crossPlatform: incognito ? { incognito: true } : {},
     android: {

@@ -6,9 +6,9 @@ import { ROW_ICON_SIZE, ThreeLineRow } from '../app_bar/page_dialogs/page_row';
 import { CustomImage } from '../custom_image';
 
 /** The side of the image row's picture. */
-export const IMAGE_SIZE = 50;
+const IMAGE_SIZE = 50;
 /** The share icon of the share entries. */
-export const SHARE_ICON_SIZE = 20;
+const SHARE_ICON_SIZE = 20;
 /** Space right of the share icon. */
 const SHARE_ICON_END_SPACE = 12.5;
 

@@ -2,8 +2,6 @@ import { downloadManager } from '../../platform/downloads';
 import { logFailure } from '../../core/utils/report';
 import { downloadFileName } from '../../platform/downloads/fileNames';
 
-export { downloadFileName, FALLBACK_FILE_NAME } from '../../platform/downloads/fileNames';
-
 /** The folder of the application's external directory that downloads go to. */
 export const DOWNLOADS_FOLDER = 'Simple_Downloads';
 /**
@@ -13,8 +11,21 @@ export const DOWNLOADS_FOLDER = 'Simple_Downloads';
 const SEPARATOR = '/';
 
 /** The downloads directory under the application's directory `localPath`. */
-export function downloadDirectory(localPath: string): string {
+function downloadDirectory(localPath: string): string {
   return localPath + SEPARATOR + DOWNLOADS_FOLDER;
+}
+
+/**
+ * The downloads directory under `localPath`. When it is missing its creation
+ * is started and not waited for: the download manager is handed the task at once.
+ */
+export async function prepareDownloadDirectory(localPath: string): Promise<string> {
+  const manager = downloadManager();
+  const directory = downloadDirectory(localPath);
+  if (!(await manager.directoryExists(directory))) {
+    manager.createDirectory(directory).catch(logFailure('Creating the downloads directory'));
+  }
+  return directory;
 }
 
 /**
@@ -25,14 +36,9 @@ export function downloadDirectory(localPath: string): string {
  * download manager does, given the checked name.
  */
 export async function enqueuePageDownload(url: string, localPath: string): Promise<string | undefined> {
-  const manager = downloadManager();
-  const directory = downloadDirectory(localPath);
-  if (!(await manager.directoryExists(directory))) {
-    manager.createDirectory(directory).catch(logFailure('Creating the downloads directory'));
-  }
-  return manager.enqueue({
+  return downloadManager().enqueue({
     url,
-    savedDir: directory,
+    savedDir: await prepareDownloadDirectory(localPath),
     fileName: downloadFileName(url),
     showNotification: true,
     openFileFromNotification: true,

@@ -4,7 +4,7 @@ import { downloadManager } from '../../platform/downloads';
 import { DOWNLOADER_SEND_PORT, removePortNameMapping } from '../../platform/downloads/portNames';
 import type { BrowserModel } from '../models/browser_model';
 import type { WebViewModel } from '../models/webview_model';
-import type { LongPressAlertDialogProps } from '../long_press_alert_dialog';
+import type { LongPressDialogData } from '../long_press_alert_dialog';
 import type { PermissionAnswer } from './permissions';
 import type { WebViewTabState } from './tab';
 import type {
@@ -14,12 +14,12 @@ import type {
   WebViewController,
 } from '../../platform/webview/types';
 
-/** What the tab's view shows for it: the credentials and permission questions and the long-press dialog. */
+/** The dialogs a tab puts up: the credentials and permission questions in its view, the long-press dialog over the browser. */
 export interface TabDialogs {
   askHttpAuth(challenge: HttpAuthChallenge): Promise<HttpAuthAction>;
   /** Nothing when the question was dismissed. */
   askPermission(request: PermissionRequest): Promise<PermissionAnswer | undefined>;
-  showLongPress(dialog: Omit<LongPressAlertDialogProps, 'onDismiss'>): void;
+  showLongPress(dialog: LongPressDialogData): void;
 }
 
 const isAndroid = () => Platform.OS === 'android';

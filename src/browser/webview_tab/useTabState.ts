@@ -25,7 +25,6 @@ export function useTabState(tab: WebViewTab, browserModel: BrowserModel) {
       new TabState(tab.webViewModel, browserModel, {
         askHttpAuth: httpAuth.ask,
         askPermission: permission.ask,
-        // Over the browser, as its other dialogs are.
         showLongPress: (dialog) => {
           showLongPressAlertDialog(dialog);
         },

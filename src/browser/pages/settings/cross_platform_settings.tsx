@@ -1,4 +1,4 @@
-import React, { useReducer, useRef } from 'react';
+import React, { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useModels } from '../../../core/modelSetContext';
 import { useListenable } from '../../../core/notifier/useListenable';
@@ -9,12 +9,12 @@ import type { EditedText } from './dialog_field';
 /**
  * The settings list: the general settings, then the current tab's web
  * view settings while at least one tab is open. It follows the browser;
- * the web view section also follows the current tab.
+ * the web view section also follows the current tab. `rebuild` builds the
+ * page again, the list with it.
  */
-export function CrossPlatformSettings() {
+export function CrossPlatformSettings({ rebuild }: { rebuild: () => void }) {
   const models = useModels();
   const browserModel = useListenable(models.browserModel);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // What the two dialogs edit, kept while the list lives.
   const homePageText = useRef<EditedText>({ current: '' }).current;
   const userAgentText = useRef<EditedText>({ current: '' }).current;

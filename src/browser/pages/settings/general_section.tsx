@@ -10,7 +10,7 @@ import { useDefaultUserAgent, usePackageInfoText, useWebViewPackageText } from '
 import type { BrowserModel } from '../../models/browser_model';
 import type { EditedText } from './dialog_field';
 
-export const DEBUGGING_SUBTITLE =
+const DEBUGGING_SUBTITLE =
   'Enables debugging of web contents loaded into any WebViews of this application. On iOS the debugging mode is always enabled.';
 
 /** A row telling something of the platform; a long press copies what it tells. */

@@ -4,7 +4,7 @@ import { noFocusRing } from '../../../ui/components/noFocusRing';
 import { useRowInk } from './setting_rows';
 
 /** The minimum font size field's width. */
-export const MINIMUM_FONT_SIZE_FIELD_WIDTH = 50;
+const MINIMUM_FONT_SIZE_FIELD_WIDTH = 50;
 
 export interface MinimumFontSizeFieldProps {
   /** The text the field starts with, taken when it is first shown. */

@@ -77,7 +77,7 @@ export const WEB_VIEW_ROWS: readonly WebViewRow[] = [
 ];
 
 /** The subtitle of "Custom User Agent" while no custom user agent is set. */
-export const NO_CUSTOM_USER_AGENT = 'Set a custom user agent ...';
+const NO_CUSTOM_USER_AGENT = 'Set a custom user agent ...';
 
 /** What a switch shows: the option's value, or the web view's default while there are no options. */
 export function switchValue(options: WebViewOptions | undefined, key: SwitchOptionKey): boolean {

@@ -7,7 +7,7 @@ import { useSearchEngineMenu } from '../../search_engine_menu';
 import { useRowInk } from './setting_rows';
 
 /** What the drop-down shows while the chosen engine is none of the built-in ones. */
-export const SEARCH_ENGINE_HINT = 'Search Engine';
+const SEARCH_ENGINE_HINT = 'Search Engine';
 
 export interface SearchEngineDropdownProps {
   /** The settings' engine. */

@@ -1,10 +1,11 @@
 import { Platform } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { platformFakes } from '../../../../tests/jest/platformFakes';
 import { BLACK_38, BLACK_87 } from '../../../core/resources/palette';
+import { Styles } from '../../../core/resources/styles';
 import { barSuite, choose, elapse, openLiveTab, openMenu } from '../../app_bar/bars.testing';
 import { BrowserSettings } from '../../models/browser_settings';
-import { searchEngines } from '../../models/search_engine_model';
+import { SearchEngineModel, searchEngines } from '../../models/search_engine_model';
 import { WebViewOptions } from '../../models/webview_options';
 import { flip, renderSettings, storedState, submitText, subtitleOf, switchShown } from './settings.testing';
 
@@ -77,6 +78,22 @@ describe('the general settings', () => {
     expect(subtitleOf('settings-search-engine')).toBe('Bing');
     expect(suite.models.browserModel.getSettings().searchEngine).toBe(searchEngines()[2]);
     expect(save).not.toHaveBeenCalled();
+  });
+
+  it('shows the hint in the drop-down, and marks no entry, while the engine is none of the built-in ones', async () => {
+    const own = new SearchEngineModel({ ...searchEngines()[1] });
+    settingsWith({ searchEngine: own });
+    await renderSettings(suite.models);
+    expect(subtitleOf('settings-search-engine')).toBe(own.name);
+    const dropdown = screen.getByTestId('settings-search-engine-dropdown');
+    expect(dropdown).toHaveAccessibleName('Search engine: Search Engine');
+    expect(within(dropdown).getByText('Search Engine')).toHaveStyle({ color: Styles.themeData(false).disabledColor });
+    await openMenu('settings-search-engine-dropdown', 'settings-search-engine-list');
+    for (const engine of searchEngines()) {
+      expect(screen.getByTestId(`settings-search-engine-${engine.name}`, ALL).props['aria-selected']).toBeFalsy();
+    }
+    await choose(`settings-search-engine-${own.name}`);
+    expect(suite.models.browserModel.getSettings().searchEngine).toBe(searchEngines()[1]);
   });
 
   it('resets the browser settings to the first engine, no home page and no debugging, and saves them', async () => {

@@ -25,7 +25,7 @@ export function SettingsPage() {
         title={<Text style={[styles.title, { color: ink }]}>Settings</Text>}
         actions={<SettingsMenuButton models={models} rebuild={rebuild} />}
       />
-      <CrossPlatformSettings />
+      <CrossPlatformSettings rebuild={rebuild} />
       <PopupRouteHost />
     </View>
   );

@@ -30,7 +30,7 @@ export function useDefaultUserAgent(): string {
   return useAsyncText('Reading the default user agent', () => webViewPlatform().defaultUserAgent());
 }
 
-export function packageInfoText(info: PackageInfo): string {
+function packageInfoText(info: PackageInfo): string {
   return `Package Name: ${info.packageName}\nVersion: ${info.version}\nBuild Number: ${info.buildNumber}`;
 }
 
@@ -41,7 +41,7 @@ export function usePackageInfoText(): string {
   );
 }
 
-export function webViewPackageText(info: WebViewPackageInfo | undefined): string {
+function webViewPackageText(info: WebViewPackageInfo | undefined): string {
   return `${info?.packageName ?? ''} - ${info?.versionName ?? ''}`;
 }
 

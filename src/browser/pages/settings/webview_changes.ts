@@ -52,7 +52,7 @@ export function changeMinimumFontSize(target: OptionTarget, text: string): Promi
  * or nothing. Numbers past the largest safe integer are refused as well:
  * the stored browser state must read them back as whole numbers.
  */
-export function parseWholeNumber(text: string): number | undefined {
+function parseWholeNumber(text: string): number | undefined {
   if (!/^[0-9]+$/.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
@@ -63,7 +63,7 @@ export function parseWholeNumber(text: string): number | undefined {
  * defaults, except that the page stays as incognito as it was and download
  * and resource-load events stay on.
  */
-export function resetWebViewOptions(incognito: boolean): WebViewOptions {
+function resetWebViewOptions(incognito: boolean): WebViewOptions {
   return new WebViewOptions({ crossPlatform: { incognito, useOnDownloadStart: true, useOnLoadResource: true } });
 }
 
