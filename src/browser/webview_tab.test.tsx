@@ -586,7 +586,9 @@ describe('permission requests', () => {
     await answer;
     const [incognitoView] = mountIncognitoBeside();
     const { answer: incognito } = await start(() => incognitoView.permission(request));
-    await act(async () => fireEvent.press(await screen.findByText('Deny')));
+    // The first dialog may still be fading out: the incognito tab's is the newest.
+    const denies = await screen.findAllByText('Deny');
+    await act(async () => fireEvent.press(denies[denies.length - 1]));
     await expect(incognito).resolves.toMatchObject({ action: 'deny' });
   });
 
