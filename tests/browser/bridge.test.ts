@@ -10,7 +10,7 @@ import { Browser, chromium, Frame, Page } from 'playwright-core';
 import { ACCENT, YELLOW } from '../../src/core/resources/palette';
 import { bridgeScript } from '../../src/platform/webview/bridge/bridgeScript';
 import { BRIDGE_TAG, openEnvelope } from '../../src/platform/webview/bridgeProtocol';
-import { CHROMIUM_ARGS, findChromium, screenshot } from './harness';
+import { CHROMIUM_ARGS, findChromium, screenshot, until } from './harness';
 import type { AddressInfo } from 'node:net';
 import type { BridgeCommand, BridgeEvent } from '../../src/platform/webview/bridgeProtocol';
 
@@ -150,17 +150,6 @@ describe('the bridge script in Chromium', () => {
     return found;
   }
 
-  /** A click with the mouse on the middle of an element of the tab page. */
-  async function clickOn(selector: string, options: { button?: 'left' | 'right' | 'middle' } = {}): Promise<void> {
-    const tab = await page.locator('#tab').boundingBox();
-    const box = await frame().evaluate((s) => {
-      const r = document.querySelector(s)!.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    }, selector);
-    if (!tab) throw new Error('The tab frame is not on screen');
-    await page.mouse.click(tab.x + box.x + box.width / 2, tab.y + box.y + box.height / 2, options);
-  }
-
   /** The middle of an element of the tab page, in the app page's coordinates. */
   async function middleOf(selector: string): Promise<{ x: number; y: number }> {
     const tab = await page.locator('#tab').boundingBox();
@@ -170,6 +159,12 @@ describe('the bridge script in Chromium', () => {
     }, selector);
     if (!tab) throw new Error('The tab frame is not on screen');
     return { x: tab.x + box.x, y: tab.y + box.y };
+  }
+
+  /** A click with the mouse on the middle of an element of the tab page. */
+  async function clickOn(selector: string, options: { button?: 'left' | 'right' | 'middle' } = {}): Promise<void> {
+    const at = await middleOf(selector);
+    await page.mouse.click(at.x, at.y, options);
   }
 
   /**
@@ -210,13 +205,8 @@ describe('the bridge script in Chromium', () => {
   }
 
   async function waitForEvent(match: (event: BridgeEvent) => boolean, after = 0): Promise<BridgeEvent> {
-    const deadline = Date.now() + 15000;
-    while (Date.now() < deadline) {
-      const found = (await events()).slice(after).find(match);
-      if (found) return found;
-      await page.waitForTimeout(50);
-    }
-    throw new Error(`No such event; got ${JSON.stringify(await events())}`);
+    const all = await until(events, (seen) => seen.slice(after).some(match), 'The awaited event');
+    return all.slice(after).find(match)!;
   }
 
   let lastId = 0;
@@ -411,12 +401,11 @@ describe('the bridge script in Chromium', () => {
   });
 
   async function waitForRequest(method: string, url: string): Promise<void> {
-    const deadline = Date.now() + 15000;
-    while (Date.now() < deadline) {
-      if (siteRequests.some((r) => r.method === method && r.url === url)) return;
-      await page.waitForTimeout(50);
-    }
-    throw new Error(`No ${method} ${url}; got ${JSON.stringify(siteRequests)}`);
+    await until(
+      () => siteRequests,
+      (asked) => asked.some((r) => r.method === method && r.url === url),
+      `A ${method} ${url}`,
+    );
   }
 
   it("marks the tab frame's own navigations and form submissions, and takes the mark off at once", async () => {

@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
-import { currentFrame as shownFrame, openBrowser, storedBrowser, type StoredBrowser } from './browserTabs';
-import { screenshot, useApp } from './harness';
+import { currentFrame as shownFrame, loadPage, openBrowser, storedBrowser, type StoredBrowser } from './browserTabs';
+import { screenshot, until, useApp } from './harness';
 import { SCRIPT_OFF_TEXT, SCRIPT_RAN_TEXT, startSettingsSite } from './sites/settingsSite';
 import type { TestSite } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
@@ -44,31 +44,20 @@ describe('the browser settings page', () => {
   /** How many times the site was asked for `pagePath`. */
   const asked = (pagePath: string) => site.requests.filter((r) => r.url === pagePath);
 
-  async function until(ready: () => boolean | Promise<boolean>, what: string): Promise<void> {
-    const deadline = Date.now() + 15000;
-    while (!(await ready())) {
-      if (Date.now() > deadline) throw new Error(`${what} never happened`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
   /** Opens a page of the site from the address bar and waits until it has loaded. */
-  async function go(page: Page, pagePath: string, shows: string): Promise<Frame> {
-    const url = `${site.origin}${pagePath}`;
-    const field = page.getByTestId('browser-address');
-    await field.fill(url);
-    await field.press('Enter');
-    const frame = await currentFrame(page, shows);
-    await storedBrowser(page, (s) => s.tabs[s.current]?.url === url && s.tabs[s.current]?.progress === 1);
-    return frame;
-  }
+  const go = (page: Page, pagePath: string, shows: string): Promise<Frame> =>
+    loadPage(page, `${site.origin}${pagePath}`, shows, { hostLog: () => app.session.hostLog });
 
   /** Reloads the current page from the address bar menu; yields its frame once the site was asked again. */
   async function reloadPage(page: Page, pagePath: string, shows: string): Promise<Frame> {
     const before = asked(pagePath).length;
     await page.getByTestId('browser-menu').click();
     await page.getByTestId('menu-reload').click();
-    await until(() => asked(pagePath).length > before, `Asking for ${pagePath} again`);
+    await until(
+      () => asked(pagePath).length,
+      (n) => n > before,
+      `Asking for ${pagePath} again`,
+    );
     await storedBrowser(page, (s) => s.tabs[s.current]?.progress === 1);
     return currentFrame(page, shows);
   }
@@ -124,7 +113,11 @@ describe('the browser settings page', () => {
     await expect(page.getByTestId('settings-minimum-font-size-field').inputValue()).resolves.toBe('8');
     await screenshot(page, 'browser-settings-webview-end');
     await javaScript.click();
-    await until(async () => !(await javaScript.isChecked()), 'The switch showing off');
+    await until(
+      () => javaScript.isChecked(),
+      (on) => !on,
+      'The switch showing off',
+    );
     await storedBrowser(page, (s) => optionsOf(s)?.javaScriptEnabled === false);
 
     await leaveSettings(page);
@@ -166,12 +159,16 @@ describe('the browser settings page', () => {
     await openSettings(page);
     const javaScript = switchOf(page, 'settings-option-javaScriptEnabled');
     await javaScript.click();
-    await until(async () => !(await javaScript.isChecked()), 'The switch showing off');
+    await until(
+      () => javaScript.isChecked(),
+      (on) => !on,
+      'The switch showing off',
+    );
     await setUserAgent(page, CUSTOM_AGENT);
     await storedBrowser(page, (s) => optionsOf(s)?.userAgent === CUSTOM_AGENT);
 
     await chooseFromMenu(page, 'Reset WebView Settings');
-    await until(() => javaScript.isChecked(), 'The switch showing on');
+    await until(() => javaScript.isChecked(), Boolean, 'The switch showing on');
     await expect(subtitle(page, 'settings-option-userAgent')).resolves.toBe('Set a custom user agent ...');
     await storedBrowser(page, (s) => optionsOf(s)?.javaScriptEnabled === true && optionsOf(s)?.userAgent === '');
 
@@ -209,13 +206,7 @@ describe('the browser settings page', () => {
     await page.getByTestId('home-page-field').press('Enter');
     await page.getByTestId('home-page-dialog').waitFor({ state: 'detached' });
     await expect(subtitle(page, 'settings-home-page')).resolves.toBe(home);
-    await until(async () => {
-      const text = await page.evaluate(() => localStorage.getItem('browser'));
-      const settings = text
-        ? (JSON.parse(JSON.parse(text) as string) as { settings: Record<string, unknown> }).settings
-        : {};
-      return settings.homePageEnabled === true && settings.customUrlHomePage === home;
-    }, 'Storing the home page');
+    await storedBrowser(page, (s) => s.settings.homePageEnabled === true && s.settings.customUrlHomePage === home);
 
     await leaveSettings(page);
     await page.getByTestId('browser-home').click();

@@ -3,7 +3,7 @@
  * browser state it stores, and reaching and clicking into the shown tab's
  * page (a frame of another site).
  */
-import { screenshot } from './harness';
+import { screenshot, until } from './harness';
 import type { Frame, Page } from 'playwright-core';
 
 /** One tab of the stored browser state, as the browser saves it. */
@@ -21,7 +21,7 @@ export interface StoredBrowser {
   tabs: StoredTab[];
   current: number;
   favorites: { url: string | null; title: string | null }[];
-  settings: { searchEngineIndex: number };
+  settings: { searchEngineIndex: number; homePageEnabled?: boolean; customUrlHomePage?: string };
 }
 
 /** Opens the app at `appUrl` with the consent given, then its browser screen by its address. */
@@ -39,29 +39,49 @@ export async function storedBrowser(
   ready: (state: StoredBrowser) => boolean,
   timeout = 15000,
 ): Promise<StoredBrowser> {
-  const deadline = Date.now() + timeout;
-  let last: StoredBrowser | undefined;
-  while (Date.now() < deadline) {
+  const read = async (): Promise<StoredBrowser | undefined> => {
     const text = await page.evaluate(() => localStorage.getItem('browser'));
-    if (text) {
-      // The preference store keeps each value as JSON: the state's text is a JSON string.
-      const state = JSON.parse(JSON.parse(text) as string) as {
-        webViewTabs: StoredTab[];
-        currentTabIndex: number;
-        favorites: StoredBrowser['favorites'];
-        settings: StoredBrowser['settings'];
-      };
-      last = {
-        tabs: state.webViewTabs,
-        current: state.currentTabIndex,
-        favorites: state.favorites,
-        settings: state.settings,
-      };
-      if (ready(last)) return last;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The stored browser state never got ready: ${JSON.stringify(last)}`);
+    if (!text) return undefined;
+    // The preference store keeps each value as JSON: the state's text is a JSON string.
+    const state = JSON.parse(JSON.parse(text) as string) as {
+      webViewTabs: StoredTab[];
+      currentTabIndex: number;
+      favorites: StoredBrowser['favorites'];
+      settings: StoredBrowser['settings'];
+    };
+    return {
+      tabs: state.webViewTabs,
+      current: state.currentTabIndex,
+      favorites: state.favorites,
+      settings: state.settings,
+    };
+  };
+  const state = await until(read, (s) => s !== undefined && ready(s), 'The ready stored browser state', timeout);
+  return state!;
+}
+
+/** Types `typed` into the address bar and presses Enter. */
+export async function typeAddress(page: Page, typed: string): Promise<void> {
+  const field = page.getByTestId('browser-address');
+  await field.fill(typed);
+  await field.press('Enter');
+}
+
+/**
+ * Opens `url` from the address bar (typing `typed`, the address itself by
+ * default) and waits until the current tab's page shows `shows` and the
+ * stored tab has loaded it.
+ */
+export async function loadPage(
+  page: Page,
+  url: string,
+  shows: string,
+  { typed = url, hostLog }: { typed?: string; hostLog?: () => string[] } = {},
+): Promise<Frame> {
+  await typeAddress(page, typed);
+  const frame = await currentFrame(page, shows, hostLog);
+  await storedBrowser(page, (s) => s.tabs[s.current]?.url === url && s.tabs[s.current]?.progress === 1);
+  return frame;
 }
 
 /** The frame of the current tab's page, once it shows `selector`. */

@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
-import { currentFrame, openBrowser } from './browserTabs';
-import { screenshot, useApp } from './harness';
+import { currentFrame, openBrowser, typeAddress } from './browserTabs';
+import { screenshot, until, useApp } from './harness';
 import { useTestSites } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
 
@@ -46,15 +46,8 @@ function highlights(frame: Frame): Promise<Highlights> {
 }
 
 /** The frame's highlights, once `ready` holds for them. */
-async function highlightsWhen(frame: Frame, ready: (h: Highlights) => boolean): Promise<Highlights> {
-  const deadline = Date.now() + 10000;
-  let last = await highlights(frame);
-  while (!ready(last)) {
-    if (Date.now() > deadline) throw new Error(`The page's highlights never got ready: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100));
-    last = await highlights(frame);
-  }
-  return last;
+function highlightsWhen(frame: Frame, ready: (h: Highlights) => boolean): Promise<Highlights> {
+  return until(() => highlights(frame), ready, "The page's ready highlights", 10000);
 }
 
 describe('find on page', () => {
@@ -62,9 +55,7 @@ describe('find on page', () => {
   const sites = useTestSites(app, ca, work);
 
   async function openPage(page: Page, address: string): Promise<Frame> {
-    const field = page.getByTestId('browser-address');
-    await field.fill(address);
-    await field.press('Enter');
+    await typeAddress(page, address);
     return currentFrame(page, '#third', () => app.session.hostLog);
   }
 

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
 import { BERLIN_REPLY } from '../fixtures/geolocation';
-import { currentFrame as shownFrame, openBrowser, pointIn, storedBrowser } from './browserTabs';
+import { clickIn, currentFrame as shownFrame, loadPage, openBrowser, pointIn, storedBrowser } from './browserTabs';
 import { useFakeGeo } from './fakeGeo';
 import { screenshot, until, useApp, WEB_ROOT } from './harness';
 import {
@@ -99,15 +99,11 @@ describe('long presses in browser tabs', () => {
     shownFrame(page, selector, () => app.session.hostLog);
 
   /** Opens a page of the site from the address bar and waits until it has loaded. */
-  async function go(page: Page, pagePath: string, shows: string): Promise<Frame> {
-    const url = `${site.origin}${pagePath}`;
-    const field = page.getByTestId('browser-address');
-    await field.fill(started!.typed(pagePath));
-    await field.press('Enter');
-    const frame = await currentFrame(page, shows);
-    await storedBrowser(page, (s) => s.tabs[s.current]?.url === url && s.tabs[s.current]?.progress === 1);
-    return frame;
-  }
+  const go = (page: Page, pagePath: string, shows: string): Promise<Frame> =>
+    loadPage(page, `${site.origin}${pagePath}`, shows, {
+      typed: started!.typed(pagePath),
+      hostLog: () => app.session.hostLog,
+    });
 
   /** Holds a finger on `selector` in the page and waits for the dialog. */
   async function longPress(page: Page, frame: Frame, selector: string): Promise<void> {
@@ -256,7 +252,7 @@ describe('long presses in browser tabs', () => {
     // Closed at once, before the download has got anywhere.
     await page.getByTestId('long-press-dialog').waitFor({ state: 'detached', timeout: 1000 });
 
-    const running = await until(
+    await until(
       () => barText(page),
       (text) => /^Downloading photo\.png … [2-8]\d %$/.test(text),
       'A running download in the bar',
@@ -268,7 +264,7 @@ describe('long presses in browser tabs', () => {
       'The finished download',
     );
     await screenshot(page, 'long-press-download-done');
-    expect([running, done]).toEqual([expect.stringContaining('%'), expect.stringContaining('Open')]);
+    expect(done).toContain('Open');
     expect(fs.readFileSync(path.join(downloads, PHOTO_NAME)).equals(PHOTO)).toBe(true);
 
     // Opened: the browser is handed the file to save, from the host's file origin.
@@ -291,12 +287,7 @@ describe('long presses in browser tabs', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('long-press-dialog').waitFor({ state: 'detached' });
 
-    const box = await page.locator('[data-testid="browser-current-tab"] iframe').boundingBox();
-    const link = await frame.evaluate(() => {
-      const r = document.getElementById('attachment')!.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
-    await page.mouse.click(box!.x + link.x, box!.y + link.y);
+    await clickIn(page, frame, '#attachment');
     await until(
       () => barText(page),
       (text) => /^Downloading notes\.txt … \d+ %$/.test(text),

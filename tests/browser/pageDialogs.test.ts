@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
-import { currentFrame as shownFrame, openBrowser, storedBrowser } from './browserTabs';
+import { currentFrame as shownFrame, loadPage, openBrowser, storedBrowser } from './browserTabs';
 import { screenshot, until, useApp } from './harness';
 import { useTestSites } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
@@ -60,12 +60,7 @@ describe('the page dialogs', () => {
 
   /** Opens a page of the https test site from the address bar, and waits until it has loaded. */
   async function go(page: Page, pagePath: string, shows: string): Promise<void> {
-    const url = `${sites.https.origin}${pagePath}`;
-    const field = page.getByTestId('browser-address');
-    await field.fill(url);
-    await field.press('Enter');
-    await currentFrame(page, shows);
-    await storedBrowser(page, (s) => s.tabs[s.current]?.url === url && s.tabs[s.current]?.progress === 1);
+    await loadPage(page, `${sites.https.origin}${pagePath}`, shows, { hostLog: () => app.session.hostLog });
   }
 
   async function menu(page: Page, testId: string): Promise<void> {

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { makeLoopingPki, makeTestPki, TestPki } from '../../host/gateway/testing/pkiFixture';
-import { currentFrame, openBrowser } from './browserTabs';
+import { currentFrame, openBrowser, typeAddress } from './browserTabs';
 import { screenshot, useApp } from './harness';
 import { ChainSites, startChainSites } from './sites/chainSite';
 import { IssuerSite, startIssuerSite } from './sites/issuerSite';
@@ -69,12 +69,6 @@ function usePki(make: typeof makeTestPki): PkiSetUp {
     },
     trustFile,
   };
-}
-
-async function typeAddress(page: Page, address: string): Promise<void> {
-  const field = page.getByTestId('browser-address');
-  await field.fill(address);
-  await field.press('Enter');
 }
 
 /** Opens `address` in a tab and waits for its page and for the address field's security icon to say `security`. */

@@ -15,6 +15,7 @@ import {
   openBrowser as openBrowserAt,
   StoredTab,
   storedBrowser,
+  typeAddress,
 } from './browserTabs';
 import { screenshot, useApp } from './harness';
 import { useTestSites } from './sites/sites';
@@ -40,9 +41,7 @@ describe('web pages in browser tabs', () => {
     const typed = address.startsWith('https://')
       ? address
       : `${sites.https.origin}/go?to=${encodeURIComponent(address)}`;
-    const field = page.getByTestId('browser-address');
-    await field.fill(typed);
-    await field.press('Enter');
+    await typeAddress(page, typed);
   }
 
   /** The stored state's tabs and current tab, once `ready` holds for them. */

@@ -10,9 +10,9 @@
  * Made with the openssl command line; every file stays inside the folder the
  * caller gives (and removes).
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { CURVE, openssl } from './tlsFixture';
 
 export interface PkiCertificate {
   /** The certificate as PEM text. */
@@ -46,12 +46,7 @@ const ROOT_SERIAL = '0x1001';
 /** A policy identifier the leaf names (the CA/Browser Forum's "organization validated"). */
 export const LEAF_POLICY = '2.23.140.1.2.2';
 
-const KEY = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
 const DAYS = '30';
-
-function openssl(dir: string, args: string[]): void {
-  execFileSync('openssl', args, { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] });
-}
 
 /** Signs `name`.csr with the authority `ca` (its .crt and .key) into `name`.crt, with the extensions given. */
 function sign(dir: string, name: string, ca: string, serial: string, extensions: string[]): void {
@@ -81,7 +76,7 @@ function make(dir: string, issuerBase: string, intermediateIssuer: string): Test
   openssl(dir, [
     'req',
     '-x509',
-    ...KEY,
+    ...CURVE,
     '-keyout',
     'root.key',
     '-out',
@@ -104,7 +99,7 @@ function make(dir: string, issuerBase: string, intermediateIssuer: string): Test
   openssl(dir, [
     'req',
     '-new',
-    ...KEY,
+    ...CURVE,
     '-keyout',
     'intermediate.key',
     '-out',
@@ -123,7 +118,7 @@ function make(dir: string, issuerBase: string, intermediateIssuer: string): Test
   openssl(dir, [
     'req',
     '-new',
-    ...KEY,
+    ...CURVE,
     '-keyout',
     'server.key',
     '-out',

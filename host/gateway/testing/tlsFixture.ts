@@ -21,9 +21,11 @@ export interface TestCa {
 }
 
 const NAMES = 'subjectAltName=DNS:localhost,IP:127.0.0.1';
-const CURVE = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+/** The arguments of `openssl req` for a new unencrypted P-256 key. */
+export const CURVE = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
 
-function openssl(dir: string, args: string[]): void {
+/** Runs the openssl command line in `dir`, failing with its error output. */
+export function openssl(dir: string, args: string[]): void {
   execFileSync('openssl', args, { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] });
 }
 

@@ -8,6 +8,7 @@
  */
 import { startSite } from '../../../host/gateway/testing/harness';
 import { PIXEL_PNG } from './pages';
+import { redirectOnward } from './sites';
 import type { SiteHandler, TestSite } from '../../../host/gateway/testing/harness';
 
 /** The title and the one paragraph (`#page`) of every site's `/page`. */
@@ -23,8 +24,7 @@ function handler(scheme: string): SiteHandler {
           `<h1>${PAGE_TITLE}</h1><p id="page">Served over ${scheme}</p>`,
       );
     } else if (url.pathname === '/go' && scheme === 'https') {
-      res.writeHead(302, { Location: url.searchParams.get('to') ?? '/', 'Cache-Control': 'no-store' });
-      res.end();
+      redirectOnward(req, res);
     } else if (url.pathname === '/favicon.ico') {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': PIXEL_PNG.length });
       res.end(PIXEL_PNG);

@@ -7,8 +7,8 @@
  */
 import zlib from 'node:zlib';
 import { startSite } from '../../../host/gateway/testing/harness';
+import { redirectOnward, type TlsMaterial } from './sites';
 import type { TestSite } from '../../../host/gateway/testing/harness';
-import type { TlsMaterial } from './sites';
 import type http from 'node:http';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -156,13 +156,8 @@ function handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     res.end(bytes);
   };
   switch (path) {
-    case '/go': {
-      // The address bar opens only https addresses as they are: the tests reach the plain http pages through here.
-      const to = new URL(req.url ?? '/', 'http://site').searchParams.get('to') ?? '/';
-      res.writeHead(302, { Location: to, 'Cache-Control': 'no-store' });
-      res.end();
-      return;
-    }
+    case '/go':
+      return redirectOnward(req, res);
     case '/links':
       return html(LINKS);
     case '/images':

@@ -21,6 +21,17 @@ export interface TlsMaterial {
 /** The realm of the page that asks for a login. */
 export const AUTH_REALM = 'Velmora test realm';
 
+/**
+ * Answers `/go?to=<address>` with a redirect to the address. The address bar
+ * keeps only https addresses (others are searched): the tests reach plain
+ * http pages through this redirect of an https site.
+ */
+export function redirectOnward(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const to = new URL(req.url ?? '/', 'http://site').searchParams.get('to') ?? '/';
+  res.writeHead(302, { Location: to, 'Cache-Control': 'no-store' });
+  res.end();
+}
+
 function handler(ctx: () => PageContext): SiteHandler {
   return (req, res) => {
     const path = new URL(req.url ?? '/', 'http://site').pathname;
@@ -32,11 +43,7 @@ function handler(ctx: () => PageContext): SiteHandler {
     if (pages[path] !== undefined) {
       html(200, pages[path], path === '/cookie/set' ? { 'Set-Cookie': 'flavour=oatmeal; Path=/; HttpOnly' } : {});
     } else if (path === '/go') {
-      // The address bar keeps only https addresses (others are searched): the
-      // tests reach plain http pages through this redirect.
-      const to = new URL(req.url ?? '/', 'http://site').searchParams.get('to') ?? '/';
-      res.writeHead(302, { Location: to, 'Cache-Control': 'no-store' });
-      res.end();
+      redirectOnward(req, res);
     } else if (path === '/cookie/show') {
       html(200, cookiePage(req.headers.cookie));
     } else if (path === '/auth') {
