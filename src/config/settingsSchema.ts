@@ -44,7 +44,7 @@ export interface BuildSettings {
   shortcutTiktok: string;
   /** Host of the reverse image search service. */
   imageSearchHost: string;
-  /** Host of the media service whose post pages the downloader reads. */
+  /** Host of the media service whose post pages the downloader reads: the bare host, without "www." (the downloader's address check and hint add it). */
   mediaHost: string;
   /** The maker's contact address, named in the privacy policy and the terms. */
   contactAddress: string;
@@ -79,7 +79,7 @@ export const settingSources: { [K in keyof BuildSettings]: { env: string; fallba
   shortcutInstagram: { env: 'SHORTCUT_INSTAGRAM', fallback: 'https://instagram.com' },
   shortcutTiktok: { env: 'SHORTCUT_TIKTOK', fallback: 'https://tiktok.com' },
   imageSearchHost: { env: 'IMAGE_SEARCH_HOST', fallback: 'images.google.com' },
-  mediaHost: { env: 'MEDIA_HOST', fallback: 'www.instagram.com' },
+  mediaHost: { env: 'MEDIA_HOST', fallback: 'instagram.com' },
   // A reserved domain that never resolves: a build names its real address.
   contactAddress: { env: 'CONTACT_ADDRESS', fallback: 'privacy@velmora.invalid' },
 };

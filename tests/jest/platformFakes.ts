@@ -28,6 +28,10 @@ import { setInAppReview } from '../../src/platform/review';
 import { FakeInAppReview } from '../../src/platform/review/fake';
 import { setShareSheet } from '../../src/platform/share';
 import { FakeShareSheet } from '../../src/platform/share/fake';
+import { setShareIntent } from '../../src/platform/shareIntent';
+import { FakeShareIntent } from '../../src/platform/shareIntent/fake';
+import { setStoragePaths } from '../../src/platform/storagePaths';
+import { FakeStoragePaths } from '../../src/platform/storagePaths/fake';
 import { setSystemBars } from '../../src/platform/systemBars';
 import { FakeSystemBars } from '../../src/platform/systemBars/fake';
 import { setInAppUpdate } from '../../src/platform/update';
@@ -52,6 +56,8 @@ export interface PlatformFakes {
   push: FakePushNotifications;
   review: FakeInAppReview;
   share: FakeShareSheet;
+  shareIntent: FakeShareIntent;
+  storagePaths: FakeStoragePaths;
   systemBars: FakeSystemBars;
   update: FakeInAppUpdate;
   webView: FakeWebViewPlatform;
@@ -77,6 +83,8 @@ export function installPlatformFakes(): PlatformFakes {
     push: new FakePushNotifications(),
     review: new FakeInAppReview(),
     share: new FakeShareSheet(),
+    shareIntent: new FakeShareIntent(),
+    storagePaths: new FakeStoragePaths(),
     systemBars: new FakeSystemBars(),
     update: new FakeInAppUpdate(),
     webView: new FakeWebViewPlatform(),
@@ -96,6 +104,8 @@ export function installPlatformFakes(): PlatformFakes {
   setPushNotifications(fakes.push);
   setInAppReview(fakes.review);
   setShareSheet(fakes.share);
+  setShareIntent(fakes.shareIntent);
+  setStoragePaths(fakes.storagePaths);
   setSystemBars(fakes.systemBars);
   setInAppUpdate(fakes.update);
   setWebViewPlatform(fakes.webView);

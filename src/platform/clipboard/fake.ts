@@ -6,6 +6,9 @@ export class FakeClipboard implements Clipboard {
   async setText(text: string) {
     this.texts.push(text);
   }
+  async getText(): Promise<string | undefined> {
+    return this.text;
+  }
   get text(): string | undefined {
     return this.texts[this.texts.length - 1];
   }

@@ -4,6 +4,13 @@ import type { Clipboard } from './types';
 
 interface NativeClipboard extends TurboModule {
   setString(content: string): void;
+  getString(): Promise<string>;
+}
+
+function clipboardModule(): NativeClipboard {
+  const mod = TurboModuleRegistry.get<NativeClipboard>('Clipboard');
+  if (!mod) throw new Error('The clipboard module is not linked into this build');
+  return mod;
 }
 
 /**
@@ -14,9 +21,12 @@ interface NativeClipboard extends TurboModule {
 export function createClipboard(): Clipboard {
   return {
     async setText(text) {
-      const mod = TurboModuleRegistry.get<NativeClipboard>('Clipboard');
-      if (!mod) throw new Error('The clipboard module is not linked into this build');
-      mod.setString(text);
+      clipboardModule().setString(text);
+    },
+    async getText() {
+      // The module answers "" when the clipboard holds no text.
+      const text = await clipboardModule().getString();
+      return text === '' ? undefined : text;
     },
   };
 }

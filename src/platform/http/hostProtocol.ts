@@ -60,3 +60,54 @@ export function statusOfMessage(message: string): number | undefined {
   const match = /status (\d{3})$/.exec(message);
   return match ? Number(match[1]) : undefined;
 }
+
+/**
+ * The media downloader's methods of the same channel (web target). The post
+ * pages it reads and the files it saves come through the host:
+ *   "getText" {url, maxBytes, timeoutMs?} → HostTextAnswer: the whole body of
+ *             a GET as UTF-8 text (redirects followed, each hop checked by
+ *             the upstream rules). `maxBytes` is capped at HOST_MAX_TEXT_BYTES.
+ *   "downloadDirectory" {} → text: the path of the host's media download
+ *             folder, "<data dir>/" + MEDIA_DOWNLOADS_FOLDER (made when missing).
+ *   "download" {url, path} → null once the file is saved. `path` must be that
+ *             folder's path, "/" and a name of the form SAVED_FILE_NAME; the
+ *             host checks it itself. The body is written under a temporary
+ *             name and renamed when complete, so a file of that name is
+ *             replaced only by a whole new one, and a failed transfer (a
+ *             status outside 200–299 too) leaves nothing behind.
+ * Failures are channel errors with the codes of HOST_HTTP_ERROR; a path the
+ * host refuses is "refused".
+ */
+export const GET_TEXT = 'getText';
+export const DOWNLOAD_DIRECTORY = 'downloadDirectory';
+export const DOWNLOAD = 'download';
+
+/**
+ * The longest text `getText` hands over. Its answer travels in one channel
+ * frame as a JSON string, and the host drops a connection that holds more
+ * than 4 MiB unread, so a page's text stays well below that.
+ */
+export const HOST_MAX_TEXT_BYTES = 2 * 1024 * 1024;
+
+/** The host's folder for the media downloader's files, in its data directory. */
+export const MEDIA_DOWNLOADS_FOLDER = 'Download';
+
+/** The names the host saves a media file under: letters, digits and underscores, a dot, three letters or digits. */
+export const SAVED_FILE_NAME = /^[a-zA-Z0-9_]+\.[a-zA-Z0-9]{3}$/;
+
+export interface HostTextArguments {
+  url: string;
+  maxBytes: number;
+  timeoutMs?: number;
+}
+
+export interface HostTextAnswer {
+  /** The response's status (200–299). */
+  status: number;
+  text: string;
+}
+
+export interface HostDownloadArguments {
+  url: string;
+  path: string;
+}

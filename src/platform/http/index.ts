@@ -2,7 +2,7 @@ import { serviceSlot } from '../slot';
 import { createDefaultHttpClient } from './impl';
 import type { HttpClient } from './types';
 
-export type { HttpClient, HttpResponse, HttpRequestOptions, HttpBytesOptions } from './types';
+export type { HttpClient, HttpResponse, HttpRequestOptions, HttpBytesOptions, HttpTextOptions } from './types';
 export { HttpClientError } from './types';
 
 const slot = serviceSlot<HttpClient>(createDefaultHttpClient);
