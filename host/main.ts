@@ -5,6 +5,7 @@ import path from 'node:path';
 import { ConfigCatalogue } from './engine/catalogue';
 import { findOpenVpn, OpenVpnEngine, tunnelPermissionProblem } from './engine/openvpn';
 import { dataDirSetting, gatewayPortSetting } from './gateway/settings';
+import { mediaDownloadsFolder } from './http/media';
 import { startHost } from './server';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   process.stdout.write(`Velmora is running at ${host.startUrl}\n`);
   process.stdout.write(`Pages of its browser come through http://*.localhost:${host.gateway?.port}/\n`);
   process.stdout.write(`Its data directory is ${dataDir}\n`);
+  process.stdout.write(`Media downloads go into ${mediaDownloadsFolder(dataDir)}\n`);
 
   let stopping = false;
   const stop = () => {

@@ -239,7 +239,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       throw error;
     }
     registerGatewayChannels(registry, gateway);
-    registerHttpChannel(registry, gateway.upstream);
+    registerHttpChannel(registry, gateway.upstream, gateway.dataDir);
   }
 
   let closing: Promise<void> | undefined;

@@ -18,6 +18,7 @@ import { pipeline } from 'node:stream/promises';
 import { DownloadTaskStatus } from '../../src/platform/downloads/types';
 import { PAGE_DOWNLOADS_FOLDER } from '../../src/platform/webview/gatewayProtocol';
 import { fileNameOfUrl, freeFileName, safeFileName } from './fileNames';
+import { followRedirects } from './redirects';
 import { trustKey } from './tabs';
 import { requestUpstream, UpstreamError } from './upstream';
 import type { GatewayTab } from './tabs';
@@ -28,9 +29,6 @@ import type http from 'node:http';
 
 /** The largest file a download may bring. */
 export const MAX_DOWNLOAD_BYTES = 2 * 1024 * 1024 * 1024;
-
-/** Redirects a download follows, at most. */
-const MAX_REDIRECTS = 10;
 
 /** The shortest time between two running reports of one download. */
 export const PROGRESS_INTERVAL_MS = 100;
@@ -312,8 +310,7 @@ export class Downloads {
 
   /** The file's response, following redirects; any answer but 200 is a failure. */
   private async fetch(start: URL, tab: GatewayTab | undefined, signal: AbortSignal): Promise<http.IncomingMessage> {
-    let url = start;
-    for (let redirects = 0; ; redirects++) {
+    const response = await followRedirects(start, async (url) => {
       const headers: http.OutgoingHttpHeaders = { host: url.host, accept: '*/*', 'accept-encoding': 'identity' };
       if (tab?.options.userAgent) headers['user-agent'] = tab.options.userAgent;
       if (tab) {
@@ -322,7 +319,7 @@ export class Downloads {
         const auth = tab.profile.credentials.authorizationFor(url, 'GET');
         if (auth) headers.authorization = auth;
       }
-      const { response } = await requestUpstream(this.options.upstream, {
+      const answer = await requestUpstream(this.options.upstream, {
         url,
         method: 'GET',
         headers,
@@ -331,21 +328,14 @@ export class Downloads {
       }).catch((error: unknown) => {
         throw error instanceof UpstreamError ? new Error(error.message) : error;
       });
-      if (tab) await tab.profile.cookies.setCookies(url.href, response.headers['set-cookie'], 'lax');
-      const status = response.statusCode ?? 0;
-      const location = response.headers.location;
-      if (status >= 300 && status < 400 && location !== undefined) {
-        response.destroy();
-        if (redirects >= MAX_REDIRECTS) throw new Error('too many redirects');
-        url = new URL(location, url);
-        if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('a redirect left http and https');
-        continue;
-      }
-      if (status !== 200) {
-        response.destroy();
-        throw new Error(`the server answered ${status}`);
-      }
-      return response;
+      if (tab) await tab.profile.cookies.setCookies(url.href, answer.response.headers['set-cookie'], 'lax');
+      return answer.response;
+    });
+    const status = response.statusCode ?? 0;
+    if (status !== 200) {
+      response.destroy();
+      throw new Error(`the server answered ${status}`);
     }
+    return response;
   }
 }

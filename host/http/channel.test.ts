@@ -4,7 +4,7 @@ import path from 'node:path';
 import { setChannelTransport } from '../../src/platform/channels/transport';
 import { WebSocketChannelTransport } from '../../src/platform/channels/websocket';
 import { HostHttpClient } from '../../src/platform/http/hostClient';
-import { HOST_MAX_BYTES } from '../../src/platform/http/hostProtocol';
+import { HOST_MAX_BYTES, HOST_MAX_TEXT_BYTES, MEDIA_DOWNLOADS_FOLDER } from '../../src/platform/http/hostProtocol';
 import { HttpClientError } from '../../src/platform/http/types';
 import { ChannelRegistry } from '../channels';
 import {
@@ -18,6 +18,7 @@ import { makeTestCa, type TestCa } from '../gateway/testing/tlsFixture';
 import { startHost, type RunningHost } from '../server';
 import { pageSocket } from '../testing';
 import { HOST_HTTP, HOST_USER_AGENT, registerHttpChannel } from './channel';
+import type { MediaDownloadsOptions } from './media';
 import type http from 'node:http';
 
 const opened: { gateways: TestGateway[]; sites: TestSite[]; hosts: RunningHost[]; transports: { close(): void }[] } = {
@@ -53,14 +54,18 @@ async function site(handler: SiteHandler, tls?: { key: string; cert: string }) {
   return s;
 }
 
-/** The channel as the host registers it, over a gateway of the test's options. */
-async function channel(options: Parameters<typeof startTestGateway>[0] = {}) {
+/** The channel as the host registers it, over a gateway of the test's options (and its data directory). */
+async function channel(options: Parameters<typeof startTestGateway>[0] = {}, media: MediaDownloadsOptions = {}) {
   const g = await startTestGateway({ trustedCaFile: ca.caFile, ...options });
   opened.gateways.push(g);
-  const registry = registerHttpChannel(new ChannelRegistry(), g.gateway.upstream);
+  const registry = registerHttpChannel(new ChannelRegistry(), g.gateway.upstream, g.dataDir, media);
   return {
     gateway: g.gateway,
+    dataDir: g.dataDir,
+    folder: path.join(g.dataDir, MEDIA_DOWNLOADS_FOLDER),
     getBytes: (args: unknown) => registry.invoke(HOST_HTTP, 'getBytes', args),
+    getText: (args: unknown) => registry.invoke(HOST_HTTP, 'getText', args),
+    download: (args: unknown) => registry.invoke(HOST_HTTP, 'download', args),
     invoke: (method: string, args: unknown) => registry.invoke(HOST_HTTP, method, args),
   };
 }
@@ -70,7 +75,21 @@ const write = (res: http.ServerResponse, chunk: Buffer) =>
 
 const CHUNKS = [Buffer.alloc(700, 1), Buffer.alloc(700, 2), Buffer.from('end')];
 
-/** "/chunks": CHUNKS one by one; "/sized?n": n bytes; "/endless": chunks until the client goes; "/stall": a piece, then nothing. */
+/** A page in UTF-8 behind a byte order mark. */
+const PAGE = 'Caf\u00e9 \u2713 "display_url":"https:\\/\\/cdn.example\\/a_1.jpg?x=1"';
+const PAGE_BYTES = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(PAGE, 'utf8')]);
+
+/** A media file of several chunks, every byte value in it. */
+const FILE_CHUNKS = [0, 1, 2].map((n) => Buffer.from(Array.from({ length: 64 * 1024 }, (_v, i) => (i * 7 + n) % 256)));
+const FILE = Buffer.concat(FILE_CHUNKS);
+
+/**
+ * "/chunks": CHUNKS one by one; "/sized?n": n bytes; "/endless": chunks until
+ * the client goes; "/stall": a piece, then nothing; "/page": PAGE; "/file":
+ * FILE in chunks; "/cut": part of a declared body, then the connection drops;
+ * "/moved", "/to-page", "/to-file": redirects; "/loop": a redirect to itself;
+ * "/away": a redirect to ftp.
+ */
 async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const [pathname, query] = (req.url ?? '').split('?');
   switch (pathname) {
@@ -93,6 +112,33 @@ async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promi
       return;
     case '/moved':
       res.writeHead(302, { Location: '/chunks' });
+      res.end();
+      return;
+    case '/page':
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' });
+      res.end(PAGE_BYTES);
+      return;
+    case '/file':
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+      for (const chunk of FILE_CHUNKS) await write(res, chunk);
+      res.end();
+      return;
+    case '/cut':
+      res.writeHead(200, { 'Content-Length': String(FILE.length) });
+      await write(res, FILE_CHUNKS[0]);
+      res.destroy();
+      return;
+    case '/to-page':
+    case '/to-file':
+      res.writeHead(301, { Location: `/${pathname.slice('/to-'.length)}` });
+      res.end();
+      return;
+    case '/loop':
+      res.writeHead(302, { Location: '/loop' });
+      res.end();
+      return;
+    case '/away':
+      res.writeHead(302, { Location: 'ftp://127.0.0.1/file' });
       res.end();
       return;
     default:
@@ -235,6 +281,205 @@ describe('getBytes', () => {
   });
 });
 
+describe('getText', () => {
+  it('answers the whole body as UTF-8 text, without its byte order mark, whatever charset it names', async () => {
+    const s = await site(handler);
+    const { getText } = await channel();
+    await expect(getText({ url: `${s.origin}/page`, maxBytes: 4096, timeoutMs: 5000 })).resolves.toEqual({
+      status: 200,
+      text: PAGE,
+    });
+    expect(s.requests[0].headers).toMatchObject({ 'user-agent': HOST_USER_AGENT });
+    expect(s.requests[0].headers.cookie).toBeUndefined();
+  });
+
+  it('follows redirects, each one a request of its own', async () => {
+    const s = await site(handler);
+    const { getText } = await channel();
+    await expect(getText({ url: `${s.origin}/to-page`, maxBytes: 4096 })).resolves.toEqual({
+      status: 200,
+      text: PAGE,
+    });
+    expect(s.requests.map((r) => r.url)).toEqual(['/to-page', '/page']);
+  });
+
+  it.each([
+    ['an error status', '/missing', { code: 'status', message: 'The server answered with status 404' }],
+    ['more than 10 redirects', '/loop', { code: 'status', message: 'The server answered with status 302' }],
+    [
+      'a redirect to another scheme',
+      '/away',
+      { code: 'refused', message: 'A redirect led elsewhere: only http and https addresses can be fetched' },
+    ],
+    ['one byte over the asked size', `/sized?11`, { code: 'too_large' }],
+  ])('fails on %s', async (_case, pathname, failure) => {
+    const s = await site(handler);
+    const { getText } = await channel();
+    await expect(getText({ url: `${s.origin}${pathname}`, maxBytes: 10 })).rejects.toMatchObject(failure);
+  });
+
+  it('gives up after the first request and ten redirects', async () => {
+    const s = await site(handler);
+    const { getText } = await channel();
+    await getText({ url: `${s.origin}/loop`, maxBytes: 10 }).catch(() => undefined);
+    expect(s.requests).toHaveLength(11);
+  });
+
+  it("refuses a body over the host's own cap, whatever was asked", async () => {
+    const s = await site(handler);
+    const { getText } = await channel();
+    const url = `${s.origin}/sized?${HOST_MAX_TEXT_BYTES + 1}`;
+    await expect(getText({ url, maxBytes: 4 * HOST_MAX_TEXT_BYTES })).rejects.toMatchObject({ code: 'too_large' });
+  });
+
+  it('refuses other schemes and arguments of the wrong shape', async () => {
+    const { getText } = await channel();
+    await expect(getText({ url: 'file:///etc/passwd', maxBytes: 10 })).rejects.toMatchObject({
+      code: 'refused',
+      message: '"getText": only http and https addresses can be fetched',
+    });
+    await expect(getText({ url: 'http://127.0.0.1/', maxBytes: 10, headers: {} })).rejects.toMatchObject({
+      code: 'bad_arguments',
+      message: '"getText": unknown key "headers"',
+    });
+  });
+});
+
+describe('downloadDirectory', () => {
+  it("answers the data directory's media folder, made for the user alone", async () => {
+    const { invoke, dataDir } = await channel();
+    const folder = path.join(dataDir, MEDIA_DOWNLOADS_FOLDER);
+    expect(fs.existsSync(folder)).toBe(false);
+    await expect(invoke('downloadDirectory', {})).resolves.toBe(folder);
+    expect(fs.statSync(folder).mode & 0o777).toBe(0o700);
+    await expect(invoke('downloadDirectory', null)).resolves.toBe(folder);
+    await expect(invoke('downloadDirectory', { path: '/tmp' })).rejects.toMatchObject({ code: 'bad_arguments' });
+  });
+});
+
+describe('download', () => {
+  const entries = (folder: string) => (fs.existsSync(folder) ? fs.readdirSync(folder).sort() : []);
+
+  const LONG = `${'a'.repeat(300)}.jpg`;
+  it.each<[string, (folder: string, dataDir: string) => string]>([
+    ['another folder of the data directory', (_f, dataDir) => `${dataDir}/Simple_Downloads/a_1.jpg`],
+    ['the data directory itself', (_f, dataDir) => `${dataDir}/a_1.jpg`],
+    ['an absolute path elsewhere', () => '/tmp/a_1.jpg'],
+    ['a relative path', () => `${MEDIA_DOWNLOADS_FOLDER}/a_1.jpg`],
+    ['"/"', () => '/'],
+    ['nothing', () => ''],
+    ['the folder alone', (folder) => folder],
+    ['the folder and "/" with no name', (folder) => `${folder}/`],
+    ['a way up with ".."', (folder) => `${folder}/../a_1.jpg`],
+    ['"." as a folder', (folder) => `${folder}/./a_1.jpg`],
+    ['the folder with "/" twice', (folder) => `${folder}//a_1.jpg`],
+    ['a folder beside it', (folder) => `${folder}-other/a_1.jpg`],
+    ['a folder within it', (folder) => `${folder}/sub/a_1.jpg`],
+    ['a four-character extension', (folder) => `${folder}/a_1.webp`],
+    ['a name with "-"', (folder) => `${folder}/a-1.jpg`],
+    ['a name with a space', (folder) => `${folder}/a 1.jpg`],
+    ['a hidden name', (folder) => `${folder}/.a_1.jpg`],
+    ['a temporary name', (folder) => `${folder}/.velmora-x.part`],
+    ['no extension', (folder) => `${folder}/a_1`],
+    ['a name over 255 characters', (folder) => `${folder}/${LONG}`],
+  ])('refuses %s, without fetching or naming it', async (_case, pathOf) => {
+    const s = await site(handler);
+    const { download, folder, dataDir } = await channel();
+    const given = pathOf(folder, dataDir);
+    const error = (await download({ url: `${s.origin}/file`, path: given }).catch((e: unknown) => e)) as Error;
+    expect(error).toMatchObject({ code: 'refused' });
+    if (given.length > 1) expect(error.message).not.toContain(given);
+    expect(error.message).not.toContain(LONG.slice(0, 40));
+    expect(s.requests).toEqual([]);
+    expect(entries(folder)).toEqual([]);
+  });
+
+  it('saves the whole body under its name and leaves nothing else', async () => {
+    const s = await site(handler);
+    const { download, folder } = await channel();
+    await expect(download({ url: `${s.origin}/file`, path: `${folder}/a_1.jpg` })).resolves.toBeNull();
+    expect(fs.readFileSync(path.join(folder, 'a_1.jpg')).equals(FILE)).toBe(true);
+    expect(entries(folder)).toEqual(['a_1.jpg']);
+    expect(s.requests[0].headers).toMatchObject({ 'user-agent': HOST_USER_AGENT });
+    expect(s.requests[0].headers.cookie).toBeUndefined();
+  });
+
+  it('follows redirects', async () => {
+    const s = await site(handler);
+    const { download, folder } = await channel();
+    await download({ url: `${s.origin}/to-file`, path: `${folder}/a_1.mp4` });
+    expect(fs.readFileSync(path.join(folder, 'a_1.mp4')).equals(FILE)).toBe(true);
+    expect(s.requests.map((r) => r.url)).toEqual(['/to-file', '/file']);
+  });
+
+  it('replaces a file of the same name with the new one', async () => {
+    const s = await site(handler);
+    const { download, folder, invoke } = await channel();
+    await invoke('downloadDirectory', {});
+    fs.writeFileSync(path.join(folder, 'a_1.jpg'), 'the old picture');
+    await download({ url: `${s.origin}/file`, path: `${folder}/a_1.jpg` });
+    expect(fs.readFileSync(path.join(folder, 'a_1.jpg')).equals(FILE)).toBe(true);
+    expect(entries(folder)).toEqual(['a_1.jpg']);
+  });
+
+  it('replaces a link of that name instead of writing through it', async () => {
+    const s = await site(handler);
+    const { download, folder, dataDir, invoke } = await channel();
+    await invoke('downloadDirectory', {});
+    const outside = path.join(dataDir, 'outside.txt');
+    fs.writeFileSync(outside, 'not to be touched');
+    fs.symlinkSync(outside, path.join(folder, 'a_1.jpg'));
+    await download({ url: `${s.origin}/file`, path: `${folder}/a_1.jpg` });
+    expect(fs.lstatSync(path.join(folder, 'a_1.jpg')).isFile()).toBe(true);
+    expect(fs.readFileSync(path.join(folder, 'a_1.jpg')).equals(FILE)).toBe(true);
+    expect(fs.readFileSync(outside, 'utf8')).toBe('not to be touched');
+  });
+
+  it('fails without a trace when the name is taken by a folder, which stays', async () => {
+    const s = await site(handler);
+    const { download, folder, invoke } = await channel();
+    await invoke('downloadDirectory', {});
+    fs.mkdirSync(path.join(folder, 'a_1.jpg'));
+    await expect(download({ url: `${s.origin}/file`, path: `${folder}/a_1.jpg` })).rejects.toThrow(
+      'The file could not be saved',
+    );
+    expect(entries(folder)).toEqual(['a_1.jpg']);
+    expect(fs.statSync(path.join(folder, 'a_1.jpg')).isDirectory()).toBe(true);
+  });
+
+  it.each<[string, string, MediaDownloadsOptions, object]>([
+    ['an error status', '/missing', {}, { code: 'status', message: 'The server answered with status 404' }],
+    ['a connection cut in the middle of the body', '/cut', {}, { code: 'network' }],
+    ['a body larger than the limit', '/file', { maxBytes: 100_000 }, { code: 'too_large' }],
+    ['a declared size over the limit', '/cut', { maxBytes: 100_000 }, { code: 'too_large' }],
+    ['a body that stops arriving', '/stall', { idleMs: 50 }, { code: 'timeout' }],
+    ['more than 10 redirects', '/loop', {}, { code: 'status' }],
+    ['a redirect to another scheme', '/away', {}, { code: 'refused' }],
+  ])('fails on %s, leaving no file behind and the old one as it was', async (_case, pathname, media, failure) => {
+    const s = await site(handler);
+    const { download, folder, invoke } = await channel({}, media);
+    await invoke('downloadDirectory', {});
+    fs.writeFileSync(path.join(folder, 'a_1.jpg'), 'the old picture');
+    await expect(download({ url: `${s.origin}${pathname}`, path: `${folder}/a_1.jpg` })).rejects.toMatchObject(failure);
+    expect(entries(folder)).toEqual(['a_1.jpg']);
+    expect(fs.readFileSync(path.join(folder, 'a_1.jpg'), 'utf8')).toBe('the old picture');
+  });
+
+  it.each<[unknown, object]>([
+    [
+      { url: 'ftp://127.0.0.1/a_1.jpg', path: 'FOLDER/a_1.jpg' },
+      { code: 'refused', message: '"download": only http and https addresses can be fetched' },
+    ],
+    [{ url: 'http://127.0.0.1/a_1.jpg' }, { code: 'bad_arguments', message: '"download": missing "path"' }],
+    [{ url: 'http://127.0.0.1/a_1.jpg', path: 7 }, { code: 'bad_arguments' }],
+    [{ url: 'http://127.0.0.1/a_1.jpg', path: 'FOLDER/a_1.jpg', mode: 'append' }, { code: 'bad_arguments' }],
+  ])('refuses the arguments %p', async (args, failure) => {
+    const { download, folder } = await channel();
+    const withFolder = JSON.parse(JSON.stringify(args).replace('FOLDER', folder)) as unknown;
+    await expect(download(withFolder)).rejects.toMatchObject(failure);
+  });
+});
+
 describe('the host with its page gateway', () => {
   async function launch(gateway: Parameters<typeof startHost>[0]['gateway']) {
     const host = await startHost({ webRoot: path.join(caDir, 'web'), log: () => undefined, gateway });
@@ -254,6 +499,21 @@ describe('the host with its page gateway', () => {
     const own = await client.getBytes(`${host.url}index.html`, { maxBytes: 4096, timeoutMs: 5000 }).catch((e) => e);
     expect(own).toBeInstanceOf(HttpClientError);
     expect((own as Error).message).toContain("this host's own address");
+  });
+
+  it("saves the app's media into the data directory's folder and reads its pages", async () => {
+    const s = await site(handler);
+    const dataDir = path.join(caDir, 'media-data');
+    await launch({ dataDir });
+    const client = new HostHttpClient();
+    const folder = await client.downloadDirectory();
+    expect(folder).toBe(path.join(dataDir, MEDIA_DOWNLOADS_FOLDER));
+    await client.download(`${s.origin}/file`, `${folder}/a_1.jpg`);
+    expect(fs.readFileSync(path.join(folder, 'a_1.jpg')).equals(FILE)).toBe(true);
+    await expect(client.getText(`${s.origin}/to-page`, { maxBytes: 4096, timeoutMs: 5000 })).resolves.toBe(PAGE);
+    const refused = await client.download(`${s.origin}/file`, `${dataDir}/a_1.jpg`).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HttpClientError);
+    expect(fs.existsSync(path.join(dataDir, 'a_1.jpg'))).toBe(false);
   });
 
   it('has no HTTP channel without the gateway', async () => {

@@ -1,97 +1,76 @@
 /**
- * The host's HTTP channel for the web app (the method of hostProtocol.ts): a
- * page cannot read another origin's answers, so the host fetches a whole body
- * for it. Every request goes out through the page gateway's upstream rules
- * (http and https only, one name lookup, the host's own ports refused, TLS
- * checked against the system's and the configured authorities). No redirect
- * is followed, no cookie or credential is sent, and the body is read only up
- * to a bound that the host caps itself, since the answer has to fit into one
- * channel frame.
+ * The host's HTTP channel for the web app (the methods of hostProtocol.ts): a
+ * page cannot read another origin's answers, so the host fetches for it.
+ * Every request goes out through the page gateway's upstream rules (see
+ * fetch.ts), with no cookie or credential. "getBytes" follows no redirect;
+ * "getText" and "download" follow them, each hop checked again. A body handed
+ * over in an answer is read only up to a bound that the host caps itself,
+ * since the answer has to fit into one channel frame; "download" streams the
+ * file to disk instead (media.ts).
  */
 import {
+  DOWNLOAD,
+  DOWNLOAD_DIRECTORY,
   GET_BYTES,
+  GET_TEXT,
   HOST_HTTP,
   HOST_HTTP_ERROR,
   HOST_MAX_BYTES,
-  statusFailureMessage,
+  HOST_MAX_TEXT_BYTES,
 } from '../../src/platform/http/hostProtocol';
 import { ChannelError, ChannelRegistry, notImplemented } from '../channels';
 import { checkArguments, optional, required } from '../gateway/channel';
-import { requestUpstream, UPSTREAM_TIMEOUT_MS, UpstreamError } from '../gateway/upstream';
-import type { HostBytesAnswer } from '../../src/platform/http/hostProtocol';
-import type { UpstreamFailure, UpstreamSettings } from '../gateway/upstream';
+import { UPSTREAM_TIMEOUT_MS } from '../gateway/upstream';
+import { addressOf, badArguments, openResponse, tooLargeError } from './fetch';
+import { MediaDownloads } from './media';
+import type { HostBytesAnswer, HostTextAnswer } from '../../src/platform/http/hostProtocol';
+import type { UpstreamSettings } from '../gateway/upstream';
+import type { MediaDownloadsOptions } from './media';
 import type http from 'node:http';
 
 export { HOST_HTTP };
+export { HOST_USER_AGENT } from './fetch';
 
-/** What the host calls itself in its requests. */
-export const HOST_USER_AGENT = 'Velmora-Host/1.0';
-
-const GET_BYTES_SHAPE = {
+const BODY_SHAPE = {
   url: required('text'),
   maxBytes: required('integer'),
   timeoutMs: optional('integer'),
 };
 
-function bad(message: string): ChannelError {
-  return new ChannelError(HOST_HTTP_ERROR.badArguments, `"${GET_BYTES}": ${message}`);
-}
-
-const FAILURE_CODES: Readonly<Record<UpstreamFailure, string>> = {
-  scheme: HOST_HTTP_ERROR.refused,
-  refused: HOST_HTTP_ERROR.refused,
-  timeout: HOST_HTTP_ERROR.timeout,
-  // Only the time limit below gives a request up.
-  aborted: HOST_HTTP_ERROR.timeout,
-  dns: HOST_HTTP_ERROR.network,
-  connect: HOST_HTTP_ERROR.network,
-  tls: HOST_HTTP_ERROR.network,
-  untrusted: HOST_HTTP_ERROR.network,
-  io: HOST_HTTP_ERROR.network,
-};
-
-interface BytesRequest {
+interface BodyRequest {
   url: URL;
   maxBytes: number;
   timeoutMs: number;
+  /** Whether redirects are followed. */
+  follow: boolean;
 }
 
 function timeoutError(timeoutMs: number): ChannelError {
   return new ChannelError(HOST_HTTP_ERROR.timeout, `No whole answer within ${timeoutMs} ms`);
 }
 
-function tooLargeError(maxBytes: number): ChannelError {
-  return new ChannelError(HOST_HTTP_ERROR.tooLarge, `The body is longer than ${maxBytes} bytes`);
-}
-
-/** The request of a "getBytes" call, or a refusal that names keys, never values. */
-function requestOf(args: unknown, upstream: UpstreamSettings): BytesRequest {
-  const map = checkArguments(GET_BYTES, args, GET_BYTES_SHAPE);
+/** The request of a "getBytes" or "getText" call, with the caller's bounds capped by the host's. */
+function bodyRequestOf(method: string, args: unknown, upstream: UpstreamSettings, cap: number): BodyRequest {
+  const map = checkArguments(method, args, BODY_SHAPE);
   const maxBytes = map.maxBytes as number;
   const timeoutMs = map.timeoutMs as number | undefined;
-  if (maxBytes < 0) throw bad('the value of "maxBytes" is below 0');
-  if (timeoutMs !== undefined && timeoutMs < 1) throw bad('the value of "timeoutMs" is below 1');
-  let url: URL;
-  try {
-    url = new URL(map.url as string);
-  } catch {
-    throw bad('the value of "url" is not an address');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new ChannelError(HOST_HTTP_ERROR.refused, `"${GET_BYTES}": only http and https addresses can be fetched`);
+  if (maxBytes < 0) throw badArguments(method, 'the value of "maxBytes" is below 0');
+  if (timeoutMs !== undefined && timeoutMs < 1) throw badArguments(method, 'the value of "timeoutMs" is below 1');
+  const url = addressOf(method, map.url as string);
   const hostLimit = upstream.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
   return {
     url,
-    maxBytes: Math.min(maxBytes, HOST_MAX_BYTES),
+    maxBytes: Math.min(maxBytes, cap),
     // The caller may shorten the host's limit, never lengthen it.
     timeoutMs: timeoutMs === undefined ? hostLimit : Math.min(timeoutMs, hostLimit),
+    follow: method === GET_TEXT,
   };
 }
 
 /** The whole body, or a failure as soon as it is longer than `maxBytes` (the response is then destroyed). */
 function readBody(
   response: http.IncomingMessage,
-  { maxBytes, timeoutMs }: BytesRequest,
+  { maxBytes, timeoutMs }: BodyRequest,
   signal: AbortSignal,
 ): Promise<Buffer> {
   return new Promise<Buffer>((resolve, reject) => {
@@ -128,44 +107,68 @@ function readBody(
   });
 }
 
-async function fetchBytes(upstream: UpstreamSettings, request: BytesRequest): Promise<HostBytesAnswer> {
-  const { url, timeoutMs } = request;
-  // The upstream's own limit ends with the response headers; this one runs to the body's end.
+/** The status and whole body of a GET, within the request's time limit to the body's end. */
+async function fetchBody(upstream: UpstreamSettings, request: BodyRequest): Promise<{ status: number; body: Buffer }> {
+  const { url, timeoutMs, follow } = request;
+  // The upstream's own limit ends with each response's headers; this one runs to the body's end.
   const limit = new AbortController();
   const timer = setTimeout(() => limit.abort(), timeoutMs);
   try {
-    let response: http.IncomingMessage;
-    try {
-      ({ response } = await requestUpstream(
-        { ...upstream, timeoutMs },
-        {
-          url,
-          method: 'GET',
-          headers: { host: url.host, accept: '*/*', 'accept-encoding': 'identity', 'user-agent': HOST_USER_AGENT },
-          signal: limit.signal,
-        },
-      ));
-    } catch (error) {
-      if (!(error instanceof UpstreamError)) throw error;
-      if (FAILURE_CODES[error.kind] === HOST_HTTP_ERROR.timeout) throw timeoutError(timeoutMs);
-      throw new ChannelError(FAILURE_CODES[error.kind], error.message);
-    }
-    const status = response.statusCode ?? 0;
-    if (status < 200 || status >= 300) {
-      response.destroy();
-      throw new ChannelError(HOST_HTTP_ERROR.status, statusFailureMessage(status));
-    }
+    const response = await openResponse(upstream, url, {
+      timeoutMs,
+      signal: limit.signal,
+      follow,
+      timedOut: () => timeoutError(timeoutMs),
+    });
     const body = await readBody(response, request, limit.signal);
-    return { status, body: body.toString('base64') };
+    return { status: response.statusCode ?? 0, body };
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** Puts the host's fetches behind HOST_HTTP, with the gateway's upstream rules. */
-export function registerHttpChannel(registry: ChannelRegistry, upstream: UpstreamSettings): ChannelRegistry {
+async function getBytes(upstream: UpstreamSettings, args: unknown): Promise<HostBytesAnswer> {
+  const { status, body } = await fetchBody(upstream, bodyRequestOf(GET_BYTES, args, upstream, HOST_MAX_BYTES));
+  return { status, body: body.toString('base64') };
+}
+
+async function getText(upstream: UpstreamSettings, args: unknown): Promise<HostTextAnswer> {
+  const { status, body } = await fetchBody(upstream, bodyRequestOf(GET_TEXT, args, upstream, HOST_MAX_TEXT_BYTES));
+  // Whatever type the answer says it is; malformed bytes become U+FFFD and a byte order mark is dropped.
+  return { status, text: new TextDecoder('utf-8').decode(body) };
+}
+
+const DOWNLOAD_SHAPE = { url: required('text'), path: required('text') };
+
+/**
+ * Puts the host's fetches behind HOST_HTTP, with the gateway's upstream
+ * rules; the media downloader's files go into the data directory's
+ * MEDIA_DOWNLOADS_FOLDER.
+ */
+export function registerHttpChannel(
+  registry: ChannelRegistry,
+  upstream: UpstreamSettings,
+  dataDir: string,
+  options: MediaDownloadsOptions = {},
+): ChannelRegistry {
+  const media = new MediaDownloads(dataDir, upstream, options);
   return registry.addMethodChannel(HOST_HTTP, async (method, args) => {
-    if (method !== GET_BYTES) throw notImplemented(HOST_HTTP, method);
-    return fetchBytes(upstream, requestOf(args, upstream));
+    switch (method) {
+      case GET_BYTES:
+        return getBytes(upstream, args);
+      case GET_TEXT:
+        return getText(upstream, args);
+      case DOWNLOAD_DIRECTORY:
+        checkArguments(method, args, {});
+        return media.directory();
+      case DOWNLOAD: {
+        const map = checkArguments(method, args, DOWNLOAD_SHAPE);
+        const target = media.targetOf(map.path as string);
+        await media.download(addressOf(method, map.url as string), target);
+        return null;
+      }
+      default:
+        throw notImplemented(HOST_HTTP, method);
+    }
   });
 }

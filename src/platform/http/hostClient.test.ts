@@ -105,21 +105,159 @@ describe('HostHttpClient', () => {
   });
 });
 
+describe('HostHttpClient.getText', () => {
+  const PAGE_URL = 'https://media.example/p/abc/';
+  const TEXT_OPTIONS = { maxBytes: 4096, timeoutMs: 3000 };
+
+  it('asks the host for the page and answers its text', async () => {
+    answer(() => ({ status: 200, text: 'Caf\u00e9 "display_url"' }));
+    await expect(new HostHttpClient().getText(PAGE_URL, TEXT_OPTIONS)).resolves.toBe('Caf\u00e9 "display_url"');
+    expect(host.calls).toEqual([{ channel: HOST_HTTP, method: 'getText', args: { url: PAGE_URL, ...TEXT_OPTIONS } }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['bytes instead of text', { status: 200, body: 'QUJD' }],
+    ['a status that is not a number', { status: '200', text: '' }],
+  ])('fails on an answer with %s', async (_case, value) => {
+    answer(() => value);
+    const error = await new HostHttpClient().getText(PAGE_URL, TEXT_OPTIONS).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as Error).message).toBe('The host\'s answer to "getText" has the wrong shape');
+  });
+
+  it("reports the host's status failure with the status, as the other targets do", async () => {
+    answer(() => {
+      throw new PlatformException('status', 'The server answered with status 404');
+    });
+    const error = (await new HostHttpClient()
+      .getText(PAGE_URL, TEXT_OPTIONS)
+      .catch((e: unknown) => e)) as HttpClientError;
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect(error.response?.status).toBe(404);
+  });
+
+  it('gives up on a host that does not answer shortly after the time limit', async () => {
+    jest.useFakeTimers();
+    answer(() => new Promise(() => undefined));
+    let outcome: unknown;
+    void new HostHttpClient().getText(PAGE_URL, TEXT_OPTIONS).catch((e: unknown) => (outcome = e));
+    await jest.advanceTimersByTimeAsync(TEXT_OPTIONS.timeoutMs + ANSWER_GRACE_MS - 1);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect((outcome as Error).message).toBe('No answer within 3000 ms');
+  });
+});
+
+describe('HostHttpClient.download', () => {
+  const FILE_URL = 'https://cdn.example/v/a_1.mp4?x=1';
+  const PATH = '/home/me/.local/share/velmora/Download/a_1.mp4';
+
+  it('asks the host to save the file at the path, and waits as long as the transfer takes', async () => {
+    jest.useFakeTimers();
+    let done!: (value: null) => void;
+    answer(() => new Promise((resolve) => (done = resolve)));
+    let outcome: unknown = 'pending';
+    void new HostHttpClient().download(FILE_URL, PATH, { timeoutMs: 1000 }).then(
+      () => (outcome = 'saved'),
+      (e: unknown) => (outcome = e),
+    );
+    await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(outcome).toBe('pending');
+    done(null);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe('saved');
+    expect(host.calls).toEqual([{ channel: HOST_HTTP, method: 'download', args: { url: FILE_URL, path: PATH } }]);
+  });
+
+  it.each<[string, PlatformException, string, number | undefined]>([
+    [
+      'an error status, with the status',
+      new PlatformException('status', 'The server answered with status 403'),
+      'The server answered with status 403',
+      403,
+    ],
+    [
+      'a refused path',
+      new PlatformException('refused', '"download": files are saved only into the media download folder'),
+      '"download": files are saved only into the media download folder',
+      undefined,
+    ],
+    [
+      'a broken transfer',
+      new PlatformException('network', 'The connection closed before the file was complete'),
+      'The connection closed before the file was complete',
+      undefined,
+    ],
+    [
+      'a transfer that stalled',
+      new PlatformException('timeout', 'The file stopped arriving for 60000 ms'),
+      'The file stopped arriving for 60000 ms',
+      undefined,
+    ],
+  ])("reports the host's failure on %s as a transport error", async (_case, thrown, message, status) => {
+    answer(() => {
+      throw thrown;
+    });
+    const error = (await new HostHttpClient().download(FILE_URL, PATH).catch((e: unknown) => e)) as HttpClientError;
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect(error.message).toBe(message);
+    expect(error.response?.status).toBe(status);
+  });
+
+  it('refuses an address that is not http or https without asking the host', async () => {
+    const error = await new HostHttpClient().download('file:///etc/passwd', PATH).catch((e: unknown) => e);
+    expect((error as Error).message).toBe('Only http and https addresses can be fetched');
+    expect(host.calls).toEqual([]);
+  });
+});
+
+describe('HostHttpClient.downloadDirectory', () => {
+  it("answers the host's folder", async () => {
+    answer(() => '/home/me/.local/share/velmora/Download');
+    await expect(new HostHttpClient().downloadDirectory()).resolves.toBe('/home/me/.local/share/velmora/Download');
+    expect(host.calls).toEqual([{ channel: HOST_HTTP, method: 'downloadDirectory', args: {} }]);
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['no folder', () => null, 'The host\'s answer to "downloadDirectory" has the wrong shape'],
+    ['an empty folder', () => '', 'The host\'s answer to "downloadDirectory" has the wrong shape'],
+    [
+      'a failure',
+      () => {
+        throw new PlatformException('error', 'EACCES');
+      },
+      'EACCES',
+    ],
+  ])('fails on %s', async (_case, handler, message) => {
+    answer(handler);
+    const error = await new HostHttpClient().downloadDirectory().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as Error).message).toBe(message);
+  });
+});
+
 describe('the web default client', () => {
   const realFetch = global.fetch;
   afterEach(() => {
     global.fetch = realFetch;
   });
 
-  it('reads bodies as bytes through the host and makes other requests itself', async () => {
-    answer(() => ({ status: 200, body: bytesToBase64(DER) }));
+  it('reads bodies and saves files through the host and makes other requests itself', async () => {
+    answer((method) => {
+      if (method === 'getBytes') return { status: 200, body: bytesToBase64(DER) };
+      if (method === 'getText') return { status: 200, text: 'page' };
+      return null;
+    });
     global.fetch = jest.fn(
       async () => new Response('{"ok":true}', { headers: { 'content-type': 'application/json' } }),
     );
     const client = createDefaultHttpClient();
     await expect(client.getBytes(URL, OPTIONS)).resolves.toEqual(DER);
+    await expect(client.getText('http://media.example/p/1/', OPTIONS)).resolves.toBe('page');
+    await expect(client.download('http://cdn.example/a_1.jpg?x', '/d/Download/a_1.jpg')).resolves.toBeUndefined();
     await expect(client.get('http://ip.example/json')).resolves.toMatchObject({ data: { ok: true } });
     expect(global.fetch).toHaveBeenCalledTimes(1);
-    expect(host.calls).toHaveLength(1);
+    expect(host.calls.map((c) => c.method)).toEqual(['getBytes', 'getText', 'download']);
   });
 });

@@ -4,8 +4,9 @@ import type { HttpClient } from './types';
 
 /**
  * Web: plain requests go out through the browser's fetch (the services the
- * app asks answer other origins), bodies read as bytes come through the host,
- * since a page cannot read the answers of most other origins.
+ * app asks answer other origins); bodies read as bytes or text and saved
+ * files come through the host, since a page cannot read the answers of most
+ * other origins, nor write files.
  */
 export function createDefaultHttpClient(): HttpClient {
   const fetchClient = new FetchHttpClient();
@@ -13,5 +14,7 @@ export function createDefaultHttpClient(): HttpClient {
   return {
     get: (url, options) => fetchClient.get(url, options),
     getBytes: (url, options) => host.getBytes(url, options),
+    getText: (url, options) => host.getText(url, options),
+    download: (url, path, options) => host.download(url, path, options),
   };
 }
