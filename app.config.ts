@@ -1,6 +1,6 @@
 import fs from 'fs';
 import path from 'path';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { BuildSettings } from './src/config/settingsSchema';
 
@@ -33,6 +33,34 @@ const withLaunchedSchemeQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * Android's storage bits for the downloaders, which write into the shared
+ * Download folder by path. The write permission is asked for only up to
+ * Android 12 (API 32): later Androids neither grant nor need it for files an
+ * app makes there. Its declaration replaces the libraries' own (theirs have
+ * no upper bound). Android 10 lets an app write to shared folders by path
+ * only with the legacy storage flag; later Androids ignore it.
+ */
+const withDownloadStorage: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const { manifest } = mod.modResults;
+    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+    const declared = {
+      'android:name': WRITE_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '32',
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    const permissions = (manifest['uses-permission'] ?? []).filter(
+      (p) => p.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
+    );
+    manifest['uses-permission'] = [...permissions, { $: declared }];
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$ = { ...application.$, 'android:requestLegacyExternalStorage': 'true' };
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);
   // The VPN account goes only into the native platform sections of the manifest: a web export
@@ -47,55 +75,75 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       { image: './assets/images/splash-icon.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: ACCENT },
     ],
     ['react-native-google-mobile-ads', { androidAppId: settings.admobAndroidAppId, iosAppId: settings.admobIosAppId }],
+    // Other apps share a post's link to the downloader: Android's share target for text, and an
+    // iOS share extension for a web address or a text, which opens the app through its scheme.
+    [
+      'expo-share-intent',
+      {
+        androidIntentFilters: ['text/*'],
+        iosActivationRules: {
+          NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+          NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+          NSExtensionActivationSupportsText: true,
+        },
+      },
+    ],
   ];
   const googleServices = path.resolve(__dirname, settings.firebaseAndroidConfigFile);
   const googleServiceInfo = path.resolve(__dirname, settings.firebaseIosConfigFile);
   const hasFirebase = fs.existsSync(googleServices) || fs.existsSync(googleServiceInfo);
   if (hasFirebase) plugins.push('@react-native-firebase/app', '@react-native-firebase/crashlytics');
 
-  return withLaunchedSchemeQueries({
-    ...config,
-    name: 'Velmora',
-    slug: 'velmora',
-    version: '1.0.0',
-    orientation: 'portrait',
-    userInterfaceStyle: 'automatic',
-    icon: './assets/images/app-icon.png',
-    android: {
-      package: 'com.velmora.vpn',
-      versionCode: 1,
-      backgroundColor: ACCENT,
-      adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: ACCENT },
-      // Asked for when the browser opens: pages in its tabs may use the camera and the
-      // microphone, and downloads go to shared storage on the Androids that still ask.
-      permissions: [
-        'android.permission.CAMERA',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.MODIFY_AUDIO_SETTINGS',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.READ_EXTERNAL_STORAGE',
-      ],
-      ...{ vpnAccount: secret },
-      ...(fs.existsSync(googleServices) ? { googleServicesFile: settings.firebaseAndroidConfigFile } : {}),
-    },
-    ios: {
-      bundleIdentifier: 'com.velmora.vpn',
-      supportsTablet: false,
-      infoPlist: {
-        NSCameraUsageDescription: 'A web page you open in the browser wants to use the camera.',
-        NSMicrophoneUsageDescription: 'A web page you open in the browser wants to use the microphone.',
-      },
-      ...{ vpnAccount: secret },
-      ...(fs.existsSync(googleServiceInfo) ? { googleServicesFile: settings.firebaseIosConfigFile } : {}),
-    },
-    web: {
-      bundler: 'metro',
-      output: 'single',
+  return withDownloadStorage(
+    withLaunchedSchemeQueries({
+      ...config,
       name: 'Velmora',
-      themeColor: ACCENT,
-      favicon: './assets/icons/icon.png',
-    },
-    plugins,
-    extra: { settings: open },
-  });
+      slug: 'velmora',
+      // The link the iOS share extension opens the app with (velmora://dataUrl=…).
+      scheme: 'velmora',
+      version: '1.0.0',
+      orientation: 'portrait',
+      userInterfaceStyle: 'automatic',
+      icon: './assets/images/app-icon.png',
+      android: {
+        package: 'com.velmora.vpn',
+        versionCode: 1,
+        backgroundColor: ACCENT,
+        adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: ACCENT },
+        // Asked for when the browser opens: pages in its tabs may use the camera and the
+        // microphone, and downloads go to shared storage on the Androids that still ask.
+        permissions: [
+          'android.permission.CAMERA',
+          'android.permission.RECORD_AUDIO',
+          'android.permission.MODIFY_AUDIO_SETTINGS',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.READ_EXTERNAL_STORAGE',
+        ],
+        ...{ vpnAccount: secret },
+        ...(fs.existsSync(googleServices) ? { googleServicesFile: settings.firebaseAndroidConfigFile } : {}),
+      },
+      ios: {
+        bundleIdentifier: 'com.velmora.vpn',
+        supportsTablet: false,
+        infoPlist: {
+          NSCameraUsageDescription: 'A web page you open in the browser wants to use the camera.',
+          NSMicrophoneUsageDescription: 'A web page you open in the browser wants to use the microphone.',
+          // The Files app shows the app's documents folder, where downloads and saved media go.
+          UIFileSharingEnabled: true,
+          LSSupportsOpeningDocumentsInPlace: true,
+        },
+        ...{ vpnAccount: secret },
+        ...(fs.existsSync(googleServiceInfo) ? { googleServicesFile: settings.firebaseIosConfigFile } : {}),
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+        name: 'Velmora',
+        themeColor: ACCENT,
+        favicon: './assets/icons/icon.png',
+      },
+      plugins,
+      extra: { settings: open },
+    }),
+  );
 };

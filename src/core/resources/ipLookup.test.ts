@@ -1,6 +1,6 @@
 import { overrideSettings, settings } from '../../config/settings';
 import { FakeHttpClient } from '../../platform/http/fake';
-import { FetchHttpClient } from '../../platform/http/fetchClient';
+import { createDefaultHttpClient } from '../../platform/http/impl.native';
 import { HttpClientError } from '../../platform/http/types';
 import { BERLIN_REPLY, FAIL_REPLY, FAIL_REPLY_WITHOUT_ADDRESS, berlinReply } from '../../../tests/fixtures/geolocation';
 import { platformFakes } from '../../../tests/jest/platformFakes';
@@ -212,7 +212,7 @@ describe('what the pages show for a lookup', () => {
         }),
     ) as typeof fetch;
     let outcome: IpLookupOutcome | undefined;
-    void lookupIpOutcome(new FetchHttpClient()).then((o) => (outcome = o));
+    void lookupIpOutcome(createDefaultHttpClient()).then((o) => (outcome = o));
     await jest.advanceTimersByTimeAsync(IP_LOOKUP_TIMEOUT_MS - 1);
     expect(outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);

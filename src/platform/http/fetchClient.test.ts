@@ -85,10 +85,15 @@ function loopbackFetch(withReader: boolean) {
 const LIMIT = 1000;
 const CHUNKS = [Buffer.alloc(300, 1), Buffer.alloc(300, 2), Buffer.alloc(400, 3)];
 
+/** A page with a byte order mark, sent with its two- and four-byte characters cut between chunks. */
+const PAGE = '<p>"display_url":"https:\\/\\/cdn.example\\/a_1.jpg?x=1" — café 📷</p>';
+const PAGE_BYTES = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(PAGE, 'utf8')]);
+const PAGE_CUTS = [PAGE_BYTES.indexOf('é') + 1, PAGE_BYTES.indexOf(Buffer.from('📷')) + 2];
+
 describe.each([
   ['with a body reader', true],
   ["without a body reader (React Native's fetch)", false],
-])('FetchHttpClient.getBytes %s', (_name, withReader) => {
+])('FetchHttpClient.getBytes and getText %s', (_name, withReader) => {
   let server: http.Server;
   let origin: string;
   /** Whether the endless body's connection was closed by the client. */
@@ -116,6 +121,17 @@ describe.each([
           res.on('close', closed);
           while (!res.destroyed) await send(Buffer.alloc(256));
           return;
+        case '/page': {
+          // Says it is Latin-1: the text is read as UTF-8 all the same.
+          res.writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' });
+          let at = 0;
+          for (const cut of [...PAGE_CUTS, PAGE_BYTES.length]) {
+            await send(PAGE_BYTES.subarray(at, cut));
+            at = cut;
+          }
+          res.end();
+          return;
+        }
         case '/slow':
           res.writeHead(200);
           await send(Buffer.alloc(10));
@@ -136,8 +152,12 @@ describe.each([
     await new Promise((resolve) => server.close(resolve));
   });
 
-  const failure = (path: string, options = { maxBytes: LIMIT, timeoutMs: 5000 }) =>
-    new FetchHttpClient().getBytes(`${origin}${path}`, options).then(
+  const failure = (
+    path: string,
+    options = { maxBytes: LIMIT, timeoutMs: 5000 },
+    method: 'getBytes' | 'getText' = 'getBytes',
+  ) =>
+    (new FetchHttpClient()[method](`${origin}${path}`, options) as Promise<unknown>).then(
       () => {
         throw new Error('expected a failure');
       },
@@ -191,4 +211,37 @@ describe.each([
       expect(global.fetch).not.toHaveBeenCalled();
     },
   );
+
+  describe('getText', () => {
+    it('gives the whole body as UTF-8 text, whatever charset it names, without the byte order mark', async () => {
+      const text = await new FetchHttpClient().getText(`${origin}/page`, { maxBytes: LIMIT, timeoutMs: 5000 });
+      expect(text).toBe(PAGE);
+    });
+
+    it.each([
+      ['a body over the limit', '/over', `The body is longer than ${LIMIT} bytes`, undefined],
+      ['an error status, with the response', '/missing', 'The server answered with status 404', 404],
+    ])('fails on %s', async (_case, path, message, status) => {
+      const error = await failure(path, { maxBytes: LIMIT, timeoutMs: 5000 }, 'getText');
+      expect(error.message).toBe(message);
+      expect(error.response?.status).toBe(status);
+    });
+
+    it('counts the limit in bytes, not characters', async () => {
+      const error = await failure('/page', { maxBytes: PAGE.length, timeoutMs: 5000 }, 'getText');
+      expect(error.message).toBe(`The body is longer than ${PAGE.length} bytes`);
+    });
+
+    it.each(['ftp://127.0.0.1/p', 'file:///etc/hosts', 'javascript:alert(1)', 'instagram.com/p/x'])(
+      'refuses %s before any request',
+      async (url) => {
+        const error = (await new FetchHttpClient()
+          .getText(url, { maxBytes: LIMIT, timeoutMs: 5000 })
+          .catch((e: unknown) => e)) as HttpClientError;
+        expect(error).toBeInstanceOf(HttpClientError);
+        expect(error.message).toBe('Only http and https addresses can be fetched');
+        expect(global.fetch).not.toHaveBeenCalled();
+      },
+    );
+  });
 });

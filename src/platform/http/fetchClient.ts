@@ -1,12 +1,20 @@
 import { statusFailureMessage } from './hostProtocol';
-import { HttpBytesOptions, HttpClient, HttpClientError, HttpRequestOptions, HttpResponse } from './types';
+import {
+  HttpBytesOptions,
+  HttpClient,
+  HttpClientError,
+  HttpRequestOptions,
+  HttpResponse,
+  HttpTextOptions,
+} from './types';
+import { decodeUtf8 } from './utf8';
 
 /** The scheme of an address in lower case ("https"), or undefined when the text starts with none. */
 function schemeOf(url: string): string | undefined {
   return /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
 }
 
-/** Whether `url` is an http or https address: the only ones `getBytes` fetches, on every target. */
+/** Whether `url` is an http or https address: the only ones `getBytes`, `getText` and `download` fetch, on every target. */
 export function isHttpAddress(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme === 'http' || scheme === 'https';
@@ -103,8 +111,29 @@ async function send<T>(
   }
 }
 
-/** The HTTP client of every target, over the platform's fetch. */
-export class FetchHttpClient implements HttpClient {
+/**
+ * The whole body of a GET as bytes: only http and https addresses, a status
+ * outside 200–299 fails with the response (its body left unread).
+ */
+async function getBody(url: string, options: HttpBytesOptions): Promise<Uint8Array> {
+  if (!isHttpAddress(url)) throw new HttpClientError(NOT_HTTP_MESSAGE);
+  const { value } = await send(url, options.timeoutMs, async (res) => {
+    if (isSuccess(res.status)) return readBytes(res, options.maxBytes);
+    discard(res);
+    throw new HttpClientError(statusFailureMessage(res.status), {
+      status: res.status,
+      headers: headersOf(res),
+      data: undefined,
+    });
+  });
+  return value;
+}
+
+/**
+ * The HTTP client of every target, over the platform's fetch. It cannot save
+ * files: each target puts its own `download` beside it.
+ */
+export class FetchHttpClient implements Omit<HttpClient, 'download'> {
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     const { res, value: text } = await send(url, options.timeoutMs, (r) => r.text());
     const headers = headersOf(res);
@@ -114,17 +143,12 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async getBytes(url: string, options: HttpBytesOptions): Promise<Uint8Array> {
-    if (!isHttpAddress(url)) throw new HttpClientError(NOT_HTTP_MESSAGE);
-    const { value } = await send(url, options.timeoutMs, async (res) => {
-      if (isSuccess(res.status)) return readBytes(res, options.maxBytes);
-      discard(res);
-      throw new HttpClientError(statusFailureMessage(res.status), {
-        status: res.status,
-        headers: headersOf(res),
-        data: undefined,
-      });
-    });
-    return value;
+    return getBody(url, options);
+  }
+
+  /** The body read as bytes (so the limit counts bytes), then decoded as UTF-8 whatever type it says it is. */
+  async getText(url: string, options: HttpTextOptions): Promise<string> {
+    return decodeUtf8(await getBody(url, options));
   }
 }
 
