@@ -124,3 +124,19 @@ export const BLACK_12 = 'rgba(0, 0, 0, 0.12)';
 /** The shadow of a popup menu's surface (Material elevation 8) where no native elevation draws one. */
 export const MENU_SHADOW =
   '0px 5px 5px -3px rgba(0, 0, 0, 0.2), 0px 8px 10px 1px rgba(0, 0, 0, 0.14), 0px 3px 14px 2px rgba(0, 0, 0, 0.12)';
+
+/**
+ * Material deep purple 500, the theme's primary swatch: the downloader's
+ * icons, title, buttons and the ground of its success messages. Not the
+ * accent (ACCENT) nor the deep-purple accent (DEEP_PURPLE_ACCENT).
+ */
+export const DEEP_PURPLE = '#673AB7';
+/** Material grey 300: the downloader's filled field and the label boxes on its tiles. */
+export const LIGHT_GREY = '#E0E0E0';
+/** Material grey 500 at 30 %: the hint of the downloader's field. */
+export const GREY_30 = 'rgba(158, 158, 158, 0.3)';
+/** Material orange 500: the press ripple of the downloader's "Download All". */
+export const ORANGE = '#FF9800';
+/** The shadow of a top bar with a light elevation (Material elevation 2) where no native elevation draws one. */
+export const BAR_SHADOW =
+  '0px 3px 1px -2px rgba(0, 0, 0, 0.2), 0px 2px 2px 0px rgba(0, 0, 0, 0.14), 0px 1px 5px 0px rgba(0, 0, 0, 0.12)';

@@ -11,7 +11,8 @@ export const MESSAGE_BAR_MS = 4000;
  * A message bar at the bottom of the page: white text on near-black in both
  * themes, so it reads the same on a light and on a dark page. A longer
  * message may stay up longer (`duration`) and carry an action, drawn in the
- * accent made for dark grounds whatever the theme.
+ * accent made for dark grounds whatever the theme. A page may give the bar a
+ * ground of its own (`ground`), red for a failure say; the text stays white.
  */
 export function MessageBar({
   visible,
@@ -21,6 +22,7 @@ export function MessageBar({
   testID,
   duration = MESSAGE_BAR_MS,
   action,
+  ground = MESSAGE_BAR_GROUND,
 }: {
   visible: boolean;
   onDismiss: () => void;
@@ -29,13 +31,15 @@ export function MessageBar({
   testID?: string;
   duration?: number;
   action?: { label: string; onPress: () => void };
+  /** The bar's ground colour; near-black unless given. */
+  ground?: string;
 }) {
   return (
     <Snackbar
       visible={visible}
       onDismiss={onDismiss}
       duration={duration}
-      style={styles.bar}
+      style={{ backgroundColor: ground }}
       testID={testID}
       action={action && { ...action, textColor: ACCENT_ON_DARK }}
     >
@@ -76,6 +80,5 @@ export function NoticeBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: MESSAGE_BAR_GROUND },
   text: { color: '#FFFFFF', fontSize: 14 },
 });
