@@ -136,8 +136,12 @@ const GEO_ENDPOINT = process.env.VELMORA_TEST_GEO_ENDPOINT ?? 'http://127.0.0.1:
 // point at one loopback HTTPS test site (there is no internet here); the
 // browser tests serve it, with a certificate of their own CA, at this host.
 const WEB_HOST = process.env.VELMORA_TEST_WEB_HOST ?? '127.0.0.1:47812';
+// The downloader's post pages and media files come from a fake post service
+// on loopback, plain HTTP, at this host (the web export's media service).
+const MEDIA_HOST = process.env.VELMORA_TEST_MEDIA_HOST ?? '127.0.0.1:47813';
 const WEB_EXPORT_ENV = {
   IP_GEOLOCATION_ENDPOINT: GEO_ENDPOINT,
+  MEDIA_HOST,
   ...Object.fromEntries(
     ['GOOGLE', 'YAHOO', 'BING', 'DUCKDUCKGO', 'ECOSIA'].map((engine) => [`SEARCH_HOST_${engine}`, WEB_HOST]),
   ),
@@ -180,6 +184,7 @@ if (chromium === undefined || 'error' in chromium) {
       CHROMIUM_PATH: chromium.path,
       VELMORA_TEST_GEO_ENDPOINT: GEO_ENDPOINT,
       VELMORA_TEST_WEB_HOST: WEB_HOST,
+      VELMORA_TEST_MEDIA_HOST: MEDIA_HOST,
     },
     jestReport: browserReport,
   });
