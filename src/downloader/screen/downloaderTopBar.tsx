@@ -1,11 +1,9 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { BAR_SHADOW, DEEP_PURPLE, GREY, GREY_800, RED } from '../../core/resources/palette';
 import { useThemeData } from '../../core/resources/styles';
 import { ChromeAction, PageTopBar } from '../../ui/components/pageTopBar';
-import { useAppNavigation } from '../../ui/navigation/routes';
 import { AddressField } from './addressField';
 import { DOWNLOADER_TEXTS as T } from './downloaderTexts';
 import type { DownloaderState } from './useDownloaderState';
@@ -20,26 +18,13 @@ export const LOWER_AREA_HEIGHT = 170;
  */
 export function DownloaderTopBar({ state, openChrome }: { state: DownloaderState; openChrome: () => void }) {
   const theme = useThemeData();
-  const navigation = useAppNavigation();
   const ground = theme.appBarTheme.backgroundColor;
   return (
     <View style={[styles.bar, { backgroundColor: ground }]} testID="downloader-top-bar">
       <PageTopBar
         title={null}
         backgroundColor={ground}
-        leading={
-          navigation.canGoBack() ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              onPress={() => navigation.goBack()}
-              style={styles.back}
-              testID="top-bar-back"
-            >
-              <MaterialIcons name="arrow-back" size={24} color={DEEP_PURPLE} />
-            </Pressable>
-          ) : null
-        }
+        backColor={DEEP_PURPLE}
         actions={<ChromeAction onPress={openChrome} />}
       />
       <View style={styles.lower}>
@@ -74,7 +59,6 @@ const styles = StyleSheet.create({
     zIndex: 1,
     ...Platform.select({ android: { elevation: 2 }, default: { boxShadow: BAR_SHADOW } }),
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   lower: { height: LOWER_AREA_HEIGHT, padding: 16 },
   title: { color: GREY, fontSize: 20, lineHeight: 26 },
   titleLead: { fontWeight: '300' },

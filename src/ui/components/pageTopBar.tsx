@@ -45,6 +45,7 @@ export function PageTopBar({
   actions,
   leading,
   backgroundColor,
+  backColor,
   testID,
 }: {
   title: React.ReactNode;
@@ -52,6 +53,8 @@ export function PageTopBar({
   actions?: React.ReactNode;
   leading?: React.ReactNode;
   backgroundColor?: string;
+  /** The colour of the usual back control; the accent ink unless given. */
+  backColor?: string;
   testID?: string;
 }) {
   const theme = useThemeData();
@@ -67,7 +70,7 @@ export function PageTopBar({
         style={styles.button}
         testID="top-bar-back"
       >
-        <MaterialIcons name="arrow-back" size={24} color={ink} />
+        <MaterialIcons name="arrow-back" size={24} color={backColor ?? ink} />
       </Pressable>
     ) : null);
   return (
