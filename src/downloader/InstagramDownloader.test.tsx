@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings, settings } from '../config/settings';
@@ -274,6 +274,21 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('Ok'));
     expect(screen.queryByText('Great')).toBeNull();
     expect(tileNames()).toEqual(['A_1.jpg', 'B_2.jpg']);
+  });
+
+  it('keeps "Great" up on the back key, which it takes for itself until "Ok"', async () => {
+    await openWithGrid(['A_1.jpg', 'B_2.jpg']);
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    fireEvent.press(screen.getByText('Download All'));
+    await screen.findByText('Great');
+    const backListeners = addListener.mock.calls.filter(([event]) => event === 'hardwareBackPress');
+    expect(backListeners).toHaveLength(1);
+    const index = addListener.mock.calls.indexOf(backListeners[0]);
+    const remove = jest.spyOn(addListener.mock.results[index].value, 'remove');
+    expect(backListeners[0][1]()).toBe(true);
+    expect(screen.getByText('Great')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, () => void, string]>([

@@ -14,7 +14,7 @@ import { DEEP_PURPLE, RED } from '../../src/core/resources/palette';
 import { MEDIA_DOWNLOADS_FOLDER } from '../../src/platform/http/hostProtocol';
 import { BERLIN_REPLY } from '../fixtures/geolocation';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
-import { screenshot, until, useApp, WEB_ROOT } from './harness';
+import { openPastConsent, screenshot, until, useApp, WEB_ROOT } from './harness';
 import {
   FILES,
   GONE_FILE,
@@ -118,28 +118,29 @@ describe('the media downloader', () => {
   const bar = (page: Page) => page.getByTestId('downloader-message');
   const progress = (page: Page) => page.locator('[role="progressbar"]');
 
+  /** Waits until the screen shows no progress indicator: the lookup under way is over. */
+  async function untilLoaded(page: Page, what: string): Promise<void> {
+    await until(
+      () => progress(page).count(),
+      (n) => n === 0,
+      what,
+    );
+  }
+
   /** Opens the app past the consent, then the downloader at its address, and waits until its opening lookup is over. */
   async function openDownloader(page: Page): Promise<void> {
     await page.goto(app.url);
     await page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
     await page.goto(new URL('Downloader', app.url).toString());
     await field(page).waitFor({ timeout: 30000 });
-    await until(
-      () => progress(page).count(),
-      (n) => n === 0,
-      'The end of the opening lookup',
-    );
+    await untilLoaded(page, 'The end of the opening lookup');
   }
 
   /** Looks up the post at `url` and waits until the lookup is over. */
   async function lookUp(page: Page, url: string): Promise<void> {
     await field(page).fill(url);
     await downloadButton(page).click();
-    await until(
-      () => progress(page).count(),
-      (n) => n === 0,
-      'The end of the lookup',
-    );
+    await untilLoaded(page, 'The end of the lookup');
   }
 
   /** Looks up a post that has media and waits for its tiles. */
@@ -165,16 +166,10 @@ describe('the media downloader', () => {
 
   it('opens from the main screen empty, and shows a post as A, B, C and its video V, each once', async () => {
     const { page } = app;
-    await page.goto(app.url);
-    await page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
-    await page.reload();
+    await openPastConsent(app, false, 'bottom-Downloader');
     await page.getByTestId('bottom-Downloader').click();
     await field(page).waitFor({ timeout: 15000 });
-    await until(
-      () => progress(page).count(),
-      (n) => n === 0,
-      'The end of the opening lookup',
-    );
+    await untilLoaded(page, 'The end of the opening lookup');
     await expect(field(page).inputValue()).resolves.toBe('');
     await expect(page.locator('[data-testid^="media-tile-"]').count()).resolves.toBe(0);
     await expect(downloadButton(page).getAttribute('aria-disabled')).resolves.toBe('true');

@@ -1,9 +1,9 @@
 /**
  * The app's colours, one home for each. `Styles` builds the theme data from
- * the Material baseline swatches (taking the shared greys, white, black and
- * the light background from here); everything a page paints on top of that (the
- * accent of the bars and titles, the stage colours of the home page, the
- * gradients of the sheets) is named here.
+ * the Material baseline swatches (taking the shared greys, white, black, its
+ * primary swatch and the light background from here); everything a page paints
+ * on top of that (the accent of the bars and titles, the stage colours of the
+ * home page, the gradients of the sheets) is named here.
  */
 
 /** The accent: system bars, top bars, titles, the launcher icon's ground (ARGB 0xFF3F2B4F). */

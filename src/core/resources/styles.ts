@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { BLACK, GREY, GREY_900, LIGHT_BACKGROUND, WHITE } from './palette';
+import { BLACK, DEEP_PURPLE, GREY, GREY_900, LIGHT_BACKGROUND, WHITE } from './palette';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 
 /** A colour scheme of Material's baseline palette (for buttons). */
@@ -57,7 +57,7 @@ export interface ThemeContext {
 
 export const defaultButtonTheme: ButtonThemeData = { height: 36, minWidth: 88 };
 
-const deepPurple = '#673AB7';
+const deepPurple = DEEP_PURPLE;
 const grey = GREY;
 const white = WHITE;
 const black = BLACK;

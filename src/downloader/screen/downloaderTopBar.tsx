@@ -9,7 +9,7 @@ import { DOWNLOADER_TEXTS as T } from './downloaderTexts';
 import type { DownloaderState } from './useDownloaderState';
 
 /** The height of the bar's lower part: the title, the field and the error-and-button row. */
-export const LOWER_AREA_HEIGHT = 170;
+const LOWER_AREA_HEIGHT = 170;
 
 /**
  * The downloader's top bar, lightly raised: the back control and the browser

@@ -12,7 +12,7 @@ const GAP = 10;
 const MARGIN = 16;
 
 /** The list in rows of two, in list order. */
-export function rowsOfTwo<T>(list: readonly T[]): T[][] {
+function rowsOfTwo<T>(list: readonly T[]): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < list.length; i += 2) rows.push(list.slice(i, i + 2));
   return rows;

@@ -18,13 +18,13 @@ export const ALL_DOWNLOADS_COMPLETED = 'All downloads completed!!, Check Folder 
 export const MEDIA_PATTERN = /"display_url":"(.*?)"|"video_url":"(.*?)"/g;
 
 /** A file name in a media address: "/", letters, digits or underscores, a dot, a three-character extension, "?". */
-export const FILE_NAME_PATTERN = /\/[a-zA-Z0-9_]+\.[a-zA-Z0-9]{3}\?/;
+const FILE_NAME_PATTERN = /\/[a-zA-Z0-9_]+\.[a-zA-Z0-9]{3}\?/;
 
 /** The largest post page read; a bigger answer counts as a page that cannot be fetched. */
 export const POST_PAGE_MAX_BYTES = 2 * 1024 * 1024;
 
 /** How long the post page may take to answer. */
-export const POST_PAGE_TIMEOUT_MS = 30_000;
+const POST_PAGE_TIMEOUT_MS = 30_000;
 
 /**
  * The address check: an optional http or https scheme, an optional "www"
@@ -32,12 +32,12 @@ export const POST_PAGE_TIMEOUT_MS = 30_000;
  * dots, like the one after www, matches any character), "/" and at least one
  * more character. Anchored at both ends and case-sensitive.
  */
-export function postAddressPattern(mediaHost: string): RegExp {
+function postAddressPattern(mediaHost: string): RegExp {
   return new RegExp(`^(https?://)?(www.)?${mediaHost}/.+$`);
 }
 
 /** The address the post page is fetched from: an address written without a scheme is an https one. */
-export function postPageAddress(url: string): string {
+function postPageAddress(url: string): string {
   return /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(url) ? url : `https://${url}`;
 }
 
