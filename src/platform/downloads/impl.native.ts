@@ -2,22 +2,12 @@ import { Directory, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import { urlScheme } from '../../browser/util';
 import { debugLog, logFailure, warn } from '../../core/utils/report';
+import { blobUtil, type BlobUtil } from '../blobUtil';
 import { nativeWebView } from '../webview/native/module';
 import { downloadFileName, freeFileName } from './fileNames';
 import { mediaTypeOfFileName } from './mediaTypes';
 import { DownloadTaskStatus } from './types';
 import type { DownloadCallback, DownloadManager, DownloadTaskRequest } from './types';
-
-type BlobUtil = typeof import('react-native-blob-util').default;
-
-/**
- * react-native-blob-util, loaded the first time a download needs it: its
- * module reaches for native code as soon as it loads, which neither the web
- * bundle nor the unit tests have.
- */
-function blobUtil(): BlobUtil {
-  return (require('react-native-blob-util') as typeof import('react-native-blob-util')).default;
-}
 
 /** A file system path as the `file://` URL expo-file-system takes (each segment escaped). */
 export function fileUrl(path: string): string {

@@ -12,7 +12,7 @@ type DownloadAnswer = Error | ((path: string) => Promise<void>);
 
 /** Answers requests from a table of addresses; records every request. */
 export class FakeHttpClient implements HttpClient {
-  /** The address of every request (`get` and `getBytes`), in order. */
+  /** The address of every request (`get`, `getBytes`, `getText` and `download`), in order. */
   readonly requests: string[] = [];
   /** Every `getBytes` request with its options, in order. */
   readonly bytesRequests: { url: string; options: HttpBytesOptions }[] = [];

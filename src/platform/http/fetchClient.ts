@@ -38,7 +38,8 @@ function headersOf(res: Response): Record<string, string> {
   return headers;
 }
 
-function isSuccess(status: number): boolean {
+/** Whether a status is a success (200–299), the only answer whose body the client gives. */
+export function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 

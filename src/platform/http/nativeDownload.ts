@@ -1,21 +1,9 @@
 import { errorMessage, warn } from '../../core/utils/report';
-import { NOT_HTTP_MESSAGE, isHttpAddress } from './fetchClient';
+import { blobUtil, type BlobUtil } from '../blobUtil';
+import { NOT_HTTP_MESSAGE, isHttpAddress, isSuccess } from './fetchClient';
 import { statusFailureMessage } from './hostProtocol';
 import { HttpClientError } from './types';
 import type { HttpRequestOptions } from './types';
-
-type BlobUtil = typeof import('react-native-blob-util').default;
-
-/**
- * react-native-blob-util, loaded the first time a file is saved: its module
- * reaches for native code as soon as it loads, which the unit tests that
- * never save a file do not have.
- */
-function blobUtil(): BlobUtil {
-  // Only the Android and iOS client imports this module: loaded on first use, as the .native services are.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('react-native-blob-util') as typeof import('react-native-blob-util')).default;
-}
 
 /** A random part for the names of our temporary files, so that two saves of one file never share one. */
 function randomPart(): string {
@@ -80,7 +68,7 @@ export async function nativeDownload(url: string, path: string, options: HttpReq
       .config({ path: temporary, ...(options.timeoutMs !== undefined ? { timeout: options.timeoutMs } : {}) })
       .fetch('GET', url);
     const info = response.info();
-    if (!(info.status >= 200 && info.status <= 299)) {
+    if (!isSuccess(info.status)) {
       throw new HttpClientError(statusFailureMessage(info.status), {
         status: info.status,
         headers: headersOf(info.headers),

@@ -20,7 +20,7 @@ function linking(): typeof import('expo-linking') {
 }
 
 /** How long the native module has to answer before we take it that nothing was shared. */
-export const SHARE_ANSWER_WAIT_MS = 1000;
+const SHARE_ANSWER_WAIT_MS = 1000;
 
 /**
  * The first answer of the native module to one `getShareIntent` request, or

@@ -1,15 +1,9 @@
 import { Platform } from 'react-native';
+import { blobUtil, type BlobUtil } from '../blobUtil';
 import type { StoragePaths } from './types';
 
-type BlobUtil = typeof import('react-native-blob-util').default;
-
-/** react-native-blob-util, loaded when a folder is first asked for (it reaches for native code as it loads). */
-function blobUtil(): BlobUtil {
-  return (require('react-native-blob-util') as typeof import('react-native-blob-util')).default;
-}
-
 /** Android's shared download folder, which the downloader writes to by path. */
-export const ANDROID_DOWNLOAD_DIRECTORY = '/storage/emulated/0/Download';
+const ANDROID_DOWNLOAD_DIRECTORY = '/storage/emulated/0/Download';
 
 /** `path` without a trailing "/". */
 const trimmed = (path: string) => (path.length > 1 ? path.replace(/\/+$/, '') : path);
