@@ -88,7 +88,7 @@ const FILE = Buffer.concat(FILE_CHUNKS);
  * the client goes; "/stall": a piece, then nothing; "/page": PAGE; "/file":
  * FILE in chunks; "/cut": part of a declared body, then the connection drops;
  * "/moved", "/to-page", "/to-file": redirects; "/loop": a redirect to itself;
- * "/away": a redirect to ftp.
+ * "/away": a redirect to ftp; "/nowhere": a redirect to no address.
  */
 async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const [pathname, query] = (req.url ?? '').split('?');
@@ -139,6 +139,10 @@ async function serve(req: http.IncomingMessage, res: http.ServerResponse): Promi
       return;
     case '/away':
       res.writeHead(302, { Location: 'ftp://127.0.0.1/file' });
+      res.end();
+      return;
+    case '/nowhere':
+      res.writeHead(302, { Location: 'http://[' });
       res.end();
       return;
     default:
@@ -309,6 +313,11 @@ describe('getText', () => {
     [
       'a redirect to another scheme',
       '/away',
+      { code: 'refused', message: 'A redirect led elsewhere: only http and https addresses can be fetched' },
+    ],
+    [
+      'a redirect to no address',
+      '/nowhere',
       { code: 'refused', message: 'A redirect led elsewhere: only http and https addresses can be fetched' },
     ],
     ['one byte over the asked size', `/sized?11`, { code: 'too_large' }],

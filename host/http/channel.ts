@@ -21,7 +21,7 @@ import {
 import { ChannelError, ChannelRegistry, notImplemented } from '../channels';
 import { checkArguments, optional, required } from '../gateway/channel';
 import { UPSTREAM_TIMEOUT_MS } from '../gateway/upstream';
-import { addressOf, badArguments, openResponse, tooLargeError } from './fetch';
+import { addressOf, badArguments, openResponse } from './fetch';
 import { MediaDownloads } from './media';
 import type { HostBytesAnswer, HostTextAnswer } from '../../src/platform/http/hostProtocol';
 import type { UpstreamSettings } from '../gateway/upstream';
@@ -47,6 +47,10 @@ interface BodyRequest {
 
 function timeoutError(timeoutMs: number): ChannelError {
   return new ChannelError(HOST_HTTP_ERROR.timeout, `No whole answer within ${timeoutMs} ms`);
+}
+
+function tooLargeError(maxBytes: number): ChannelError {
+  return new ChannelError(HOST_HTTP_ERROR.tooLarge, `The body is longer than ${maxBytes} bytes`);
 }
 
 /** The request of a "getBytes" or "getText" call, with the caller's bounds capped by the host's. */

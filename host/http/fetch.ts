@@ -49,15 +49,11 @@ export function addressOf(method: string, text: string): URL {
   return url;
 }
 
-export function tooLargeError(maxBytes: number): ChannelError {
-  return new ChannelError(HOST_HTTP_ERROR.tooLarge, `The body is longer than ${maxBytes} bytes`);
-}
-
-export function statusError(status: number): ChannelError {
+function statusError(status: number): ChannelError {
   return new ChannelError(HOST_HTTP_ERROR.status, statusFailureMessage(status));
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** The upstream's limit for each request's headers (the host's own, or shorter). */
   timeoutMs: number;
   /** Gives the request up (a time limit of the caller's). */
