@@ -5,7 +5,7 @@ import { gatewayAddress } from '../../src/platform/webview/gatewayAddress';
 import { PAGE_DOWNLOADS_FOLDER, WEBVIEW_GATEWAY } from '../../src/platform/webview/gatewayProtocol';
 import { ChannelError, ChannelRegistry } from '../channels';
 import { registerGatewayChannels } from './channel';
-import { attachmentDisposition, DOWNLOAD_ADDRESS_LIFETIME_MS } from './downloadFiles';
+import { attachmentDisposition, DOWNLOAD_ADDRESS_LIFETIME_MS, MAX_LIVE_ADDRESSES } from './downloadFiles';
 import {
   APP_ORIGIN,
   pages,
@@ -171,6 +171,16 @@ describe('the file origin', () => {
     const late = await fetchFile(second);
     expect(late.status).toBe(404);
     expect(late.body).not.toContain(FILE);
+  });
+
+  it('keeps only the newest addresses alive when more are asked for than it holds', async () => {
+    const { download, openDownload, fetchFile } = await setUp(pages({ '/f': [200, {}, FILE] }));
+    const { taskId } = await download('/f', 'f.txt');
+    const addresses: string[] = [];
+    for (let i = 0; i <= MAX_LIVE_ADDRESSES; i++) addresses.push(await openDownload(taskId));
+    await expect(fetchFile(addresses[0])).resolves.toMatchObject({ status: 404 });
+    await expect(fetchFile(addresses[1])).resolves.toMatchObject({ status: 200, body: FILE });
+    await expect(fetchFile(addresses[MAX_LIVE_ADDRESSES])).resolves.toMatchObject({ status: 200, body: FILE });
   });
 
   it('answers 404 to any other method or path of the file origin, alike and without detail', async () => {

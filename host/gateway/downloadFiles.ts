@@ -20,13 +20,13 @@ import { mediaTypeOfFileName, OCTET_STREAM } from '../../src/platform/downloads/
 import type http from 'node:http';
 
 /** The label of the file origin: without a "-", so that it is never a tab's. */
-export const DOWNLOAD_FILES_LABEL = 'downloads';
+const DOWNLOAD_FILES_LABEL = 'downloads';
 
 /** How long an address of "openDownload" stays good. */
 export const DOWNLOAD_ADDRESS_LIFETIME_MS = 60_000;
 
 /** Addresses alive at once, at most; the oldest goes first. */
-const MAX_LIVE_ADDRESSES = 64;
+export const MAX_LIVE_ADDRESSES = 64;
 
 /** Random bytes of an address's token. */
 const TOKEN_BYTES = 32;

@@ -9,7 +9,7 @@ import { urlPath } from '../../browser/util';
  */
 
 /** The name a download gets when its address yields none that can be used. */
-export const FALLBACK_FILE_NAME = 'download';
+const FALLBACK_FILE_NAME = 'download';
 /** Longest file name, in UTF-8 bytes, that the file systems we write to take. */
 const MAX_NAME_BYTES = 255;
 /** How many numbered names are tried before giving up on a folder. */

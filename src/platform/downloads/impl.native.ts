@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { urlScheme } from '../../browser/util';
 import { debugLog, logFailure, warn } from '../../core/utils/report';
 import { blobUtil, type BlobUtil } from '../blobUtil';
+import { isSuccess } from '../http/fetchClient';
 import { nativeWebView } from '../webview/native/module';
 import { downloadFileName, freeFileName } from './fileNames';
 import { mediaTypeOfFileName } from './mediaTypes';
@@ -134,7 +135,7 @@ export function createDownloadManager(): DownloadManager {
         });
       const response = await transfer;
       const status = response.info().status;
-      if (!(status >= 200 && status <= 299)) throw new Error(`the server answered ${status}`);
+      if (!isSuccess(status)) throw new Error(`the server answered ${status}`);
       // A file may have come under the name meanwhile: it is never replaced.
       if (await blob.fs.exists(pathOf(task))) {
         const original = pathOf(task);

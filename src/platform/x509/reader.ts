@@ -20,6 +20,7 @@ import {
   SubjectAlternativeNameExtension,
   SubjectKeyIdentifierExtension,
 } from '@peculiar/x509';
+import { decodeUtf8 } from '../http/utf8';
 import { oidName } from './oidNames';
 import {
   EXTENSION,
@@ -127,49 +128,6 @@ export function decodeObjectIdentifier(bytes: Uint8Array, element: DerElement): 
         ? [BigInt(1), first - BigInt(40)]
         : [BigInt(2), first - BigInt(80)];
   return [...head, ...arcs.slice(1)].map(String).join('.');
-}
-
-/** UTF-8 to text, with U+FFFD for every malformed sequence (no platform decoder needed). */
-function decodeUtf8(bytes: Uint8Array): string {
-  let text = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i];
-    const extra =
-      lead < 0x80
-        ? 0
-        : lead >= 0xc2 && lead < 0xe0
-          ? 1
-          : lead >= 0xe0 && lead < 0xf0
-            ? 2
-            : lead >= 0xf0 && lead < 0xf5
-              ? 3
-              : -1;
-    if (extra < 0 || i + extra >= bytes.length) {
-      text += '\uFFFD';
-      i += 1;
-      continue;
-    }
-    let codePoint = extra === 0 ? lead : lead & (0x3f >> extra);
-    let valid = true;
-    for (let k = 1; k <= extra; k++) {
-      const next = bytes[i + k];
-      if ((next & 0xc0) !== 0x80) {
-        valid = false;
-        break;
-      }
-      codePoint = (codePoint << 6) | (next & 0x3f);
-    }
-    const minimum = [0, 0x80, 0x800, 0x10000][extra];
-    if (!valid || codePoint < minimum || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
-      text += '\uFFFD';
-      i += 1;
-      continue;
-    }
-    text += String.fromCodePoint(codePoint);
-    i += extra + 1;
-  }
-  return text;
 }
 
 function decodeSingleBytes(bytes: Uint8Array): string {

@@ -14,7 +14,7 @@ import type { DownloadNotice, DownloadNotifications } from '../../platform/downl
 const MARGIN = 8;
 
 /** The line the bar shows for a download. */
-export function downloadNoticeText({ fileName, state, progress }: DownloadNotice): string {
+function downloadNoticeText({ fileName, state, progress }: DownloadNotice): string {
   switch (state) {
     case 'running':
       return `Downloading ${fileName} … ${progress} %`;
