@@ -105,7 +105,7 @@ export function downloadListener(port: PortSink): void {
 }
 
 /** The application's own directory on external storage. */
-export function findLocalPath(): Promise<string> {
+function findLocalPath(): Promise<string> {
   return downloadManager().externalDirectory();
 }
 

@@ -3,7 +3,7 @@ import { logFailure } from '../../core/utils/report';
 import { downloadFileName } from '../../platform/downloads/fileNames';
 
 /** The folder of the application's external directory that downloads go to. */
-export const DOWNLOADS_FOLDER = 'Simple_Downloads';
+const DOWNLOADS_FOLDER = 'Simple_Downloads';
 /**
  * The path separator of every file system the downloads go to: Android's and
  * iOS's, and the host's on the web (Linux and macOS).

@@ -932,8 +932,13 @@ if (WEB) {
     function (event) {
       if (!held) return;
       var touch = onlyTouch(event);
-      var dx = touch ? read(clientXOf, touch, 'clientX') - held.x : HOLD_SLOP + 1;
-      var dy = touch ? read(clientYOf, touch, 'clientY') - held.y : 0;
+      /* A second finger is no long press. */
+      if (!touch) {
+        cancelHold();
+        return;
+      }
+      var dx = read(clientXOf, touch, 'clientX') - held.x;
+      var dy = read(clientYOf, touch, 'clientY') - held.y;
       if (dx * dx + dy * dy > HOLD_SLOP * HOLD_SLOP) cancelHold();
     },
     true

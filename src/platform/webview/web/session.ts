@@ -509,11 +509,7 @@ export class FrameSession implements ControllerHost {
         // shown, so the tab goes on showing that page's address.
         if (this.loading.phase === 'started') {
           this.loading = IDLE;
-          const shown = this.documentUrl;
-          if (shown !== undefined) {
-            this.reportProgress(100);
-            this.fire('load stop', (p, c) => p.onLoadStop?.(c, shown));
-          }
+          if (this.documentUrl !== undefined) this.endLoad(this.documentUrl);
         }
         if (!this.currentOptions.crossPlatform.useOnDownloadStart || !this.tab) return;
         noteDownloadTab(event.url, this.tab.tab);
