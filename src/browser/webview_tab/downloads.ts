@@ -1,9 +1,7 @@
 import { downloadManager } from '../../platform/downloads';
 import { logFailure } from '../../core/utils/report';
 import { downloadFileName } from '../../platform/downloads/fileNames';
-
-/** The folder of the application's external directory that downloads go to. */
-const DOWNLOADS_FOLDER = 'Simple_Downloads';
+import { PAGE_DOWNLOADS_FOLDER } from '../../platform/downloads/types';
 /**
  * The path separator of every file system the downloads go to: Android's and
  * iOS's, and the host's on the web (Linux and macOS).
@@ -12,7 +10,7 @@ const SEPARATOR = '/';
 
 /** The downloads directory under the application's directory `localPath`. */
 function downloadDirectory(localPath: string): string {
-  return localPath + SEPARATOR + DOWNLOADS_FOLDER;
+  return localPath + SEPARATOR + PAGE_DOWNLOADS_FOLDER;
 }
 
 /**

@@ -59,3 +59,10 @@ export interface DownloadManager {
    */
   open(taskId: string): Promise<boolean>;
 }
+
+/**
+ * The folder of the application's directory that the browser's downloads go
+ * into (page files and "Download image"), on every target: on the web the
+ * host's data directory holds it.
+ */
+export const PAGE_DOWNLOADS_FOLDER = 'Simple_Downloads';

@@ -123,4 +123,4 @@ export interface DownloadProgressEvent {
 }
 
 /** The folder under the data directory that page downloads go into. */
-export const PAGE_DOWNLOADS_FOLDER = 'Simple_Downloads';
+export { PAGE_DOWNLOADS_FOLDER } from '../downloads/types';
