@@ -1,10 +1,9 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useModels } from '../../../core/modelSetContext';
 import { useListenable } from '../../../core/notifier/useListenable';
 import { GeneralSection } from './general_section';
 import { WebViewSection } from './webview_section';
-import type { EditedText } from './dialog_field';
 
 /**
  * The settings list: the general settings, then the current tab's web
@@ -15,19 +14,11 @@ import type { EditedText } from './dialog_field';
 export function CrossPlatformSettings({ rebuild }: { rebuild: () => void }) {
   const models = useModels();
   const browserModel = useListenable(models.browserModel);
-  // What the two dialogs edit, kept while the list lives.
-  const homePageText = useRef<EditedText>({ current: '' }).current;
-  const userAgentText = useRef<EditedText>({ current: '' }).current;
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.content} testID="settings-list">
-      <GeneralSection browserModel={browserModel} homePageText={homePageText} />
+      <GeneralSection browserModel={browserModel} />
       {browserModel.webViewTabs.length > 0 ? (
-        <WebViewSection
-          browserModel={browserModel}
-          mirror={models.webViewModel}
-          userAgentText={userAgentText}
-          rebuild={rebuild}
-        />
+        <WebViewSection browserModel={browserModel} mirror={models.webViewModel} rebuild={rebuild} />
       ) : null}
     </ScrollView>
   );

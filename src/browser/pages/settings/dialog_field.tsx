@@ -1,25 +1,7 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { BLACK_12, BLACK_38, BLACK_54, BLACK_87, DEEP_PURPLE_ACCENT } from '../../../core/resources/palette';
 import { noFocusRing } from '../../../ui/components/noFocusRing';
-
-/** A dialog field's text being edited; it outlives each opening of the dialog. */
-export interface EditedText {
-  current: string;
-}
-
-/**
- * The text of a dialog's field, starting from `edited` and kept in it as it
- * is typed, so that the dialog opened again shows what was left in it.
- */
-export function useEditedText(edited: EditedText): [text: string, onChangeText: (text: string) => void] {
-  const [text, setText] = useState(edited.current);
-  const onChangeText = (value: string) => {
-    edited.current = value;
-    setText(value);
-  };
-  return [text, onChangeText];
-}
 
 export interface DialogFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   /** Drawn greyed (it still takes text). */

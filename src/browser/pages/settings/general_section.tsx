@@ -8,7 +8,6 @@ import { showHomePageDialog } from './home_page_dialog';
 import { chooseSearchEngine, changeDebugging, debuggingShown, homePageSubtitle } from './general_changes';
 import { useDefaultUserAgent, usePackageInfoText, useWebViewPackageText } from './usePlatformInfo';
 import type { BrowserModel } from '../../models/browser_model';
-import type { EditedText } from './dialog_field';
 
 const DEBUGGING_SUBTITLE =
   'Enables debugging of web contents loaded into any WebViews of this application. On iOS the debugging mode is always enabled.';
@@ -25,21 +24,11 @@ function InfoRow({ title, text, testID }: { title: string; text: string; testID:
  * package and (Android) the system web view's. A long press on an
  * information row copies its subtitle.
  */
-export function GeneralSection({
-  browserModel,
-  homePageText,
-}: {
-  browserModel: BrowserModel;
-  homePageText: EditedText;
-}) {
+export function GeneralSection({ browserModel }: { browserModel: BrowserModel }) {
   const settings = browserModel.getSettings();
   const userAgent = useDefaultUserAgent();
   const packageText = usePackageInfoText();
   const webViewPackage = useWebViewPackageText();
-  const openHomePage = () => {
-    homePageText.current = settings.customUrlHomePage;
-    showHomePageDialog(browserModel, homePageText);
-  };
   return (
     <>
       <SectionHeader title="General Settings" testID="settings-header-general" />
@@ -57,7 +46,7 @@ export function GeneralSection({
       <SettingRow
         title="Home page"
         subtitle={homePageSubtitle(settings)}
-        onPress={openHomePage}
+        onPress={() => showHomePageDialog(browserModel)}
         testID="settings-home-page"
       />
       <InfoRow title="Default User Agent" text={userAgent} testID="settings-default-user-agent" />

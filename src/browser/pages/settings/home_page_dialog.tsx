@@ -1,28 +1,30 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import { useListenable } from '../../../core/notifier/useListenable';
 import { BLACK_87 } from '../../../core/resources/palette';
 import { useFullDialogWidth } from '../../app_bar/page_dialogs/page_row';
 import { Dialog, showDialog, type DialogRoute } from '../../popup/dialog_route';
-import { DialogField, useEditedText, type EditedText } from './dialog_field';
+import { DialogField } from './dialog_field';
 import { setCustomHomePage, setHomePageEnabled } from './general_changes';
 import type { BrowserModel } from '../../models/browser_model';
 
 /**
  * Opens the home page dialog over the settings: the home page switch and
- * the custom address, starting from `edited`. Neither saves; a tap outside
- * closes it.
+ * the custom address, whose field starts with the stored one. Neither
+ * saves; a tap outside closes it.
  */
-export function showHomePageDialog(browserModel: BrowserModel, edited: EditedText): DialogRoute {
+export function showHomePageDialog(browserModel: BrowserModel): DialogRoute {
+  const initialText = browserModel.getSettings().customUrlHomePage;
   return showDialog((route) => (
-    <HomePageDialog browserModel={browserModel} edited={edited} onClose={() => route.pop()} />
+    <HomePageDialog browserModel={browserModel} initialText={initialText} onClose={() => route.pop()} />
   ));
 }
 
 interface HomePageDialogProps {
   browserModel: BrowserModel;
-  edited: EditedText;
+  /** The field's text when the dialog opens. */
+  initialText: string;
   onClose: () => void;
 }
 
@@ -31,9 +33,9 @@ interface HomePageDialogProps {
  * field below it is drawn greyed while the home page is off. Submitting the
  * field stores its text as the custom home page and closes the dialog.
  */
-export function HomePageDialog({ browserModel, edited, onClose }: HomePageDialogProps) {
+function HomePageDialog({ browserModel, initialText, onClose }: HomePageDialogProps) {
   const enabled = useListenable(browserModel).getSettings().homePageEnabled;
-  const [text, setText] = useEditedText(edited);
+  const [text, setText] = useState(initialText);
   const width = useFullDialogWidth();
   const submit = () => {
     setCustomHomePage(browserModel, text);

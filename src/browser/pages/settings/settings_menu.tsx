@@ -13,11 +13,11 @@ import { resetWebViewSettings } from './webview_changes';
 import type { ModelSet } from '../../../core/context';
 
 /** The settings page menu's entries, in order; each text is also the value the menu gives back. */
-export const SETTINGS_MENU = ['Reset Browser Settings', 'Reset WebView Settings'] as const;
-export type SettingsMenuChoice = (typeof SETTINGS_MENU)[number];
+const SETTINGS_MENU = ['Reset Browser Settings', 'Reset WebView Settings'] as const;
+type SettingsMenuChoice = (typeof SETTINGS_MENU)[number];
 
 /** Opens the page menu: each entry's text at the start, a black globe at the end. */
-export function openSettingsMenu(position: MenuPosition): Promise<SettingsMenuChoice | undefined> {
+function openSettingsMenu(position: MenuPosition): Promise<SettingsMenuChoice | undefined> {
   const items = SETTINGS_MENU.map((entry) => (
     <CustomPopupMenuItem<SettingsMenuChoice>
       key={entry}
@@ -44,7 +44,7 @@ export function openSettingsMenu(position: MenuPosition): Promise<SettingsMenuCh
  * browser settings saves at once; resetting the web view settings waits
  * for the page to take the reset options before it reads them back.
  */
-export async function popupMenuChoiceAction(
+async function popupMenuChoiceAction(
   choice: SettingsMenuChoice | undefined,
   models: ModelSet,
   rebuild: () => void,

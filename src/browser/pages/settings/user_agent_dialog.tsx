@@ -1,18 +1,19 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFullDialogWidth } from '../../app_bar/page_dialogs/page_row';
 import { Dialog, showDialog, type DialogRoute } from '../../popup/dialog_route';
-import { DialogField, useEditedText, type EditedText } from './dialog_field';
+import { DialogField } from './dialog_field';
 
 /**
- * Opens the custom user agent dialog, starting from `edited`. Submitting
- * hands the typed text to `onSubmit` (an empty text clears the custom user
- * agent), then closes the dialog; a tap outside closes it without a change.
+ * Opens the custom user agent dialog, its field starting with `initialText`.
+ * Submitting hands the typed text to `onSubmit` (an empty text clears the
+ * custom user agent), then closes the dialog; a tap outside closes it
+ * without a change.
  */
-export function showUserAgentDialog(edited: EditedText, onSubmit: (userAgent: string) => void): DialogRoute {
+export function showUserAgentDialog(initialText: string, onSubmit: (userAgent: string) => void): DialogRoute {
   return showDialog((route) => (
     <UserAgentDialog
-      edited={edited}
+      initialText={initialText}
       onSubmit={(text) => {
         onSubmit(text);
         route.pop();
@@ -21,8 +22,8 @@ export function showUserAgentDialog(edited: EditedText, onSubmit: (userAgent: st
   ));
 }
 
-export function UserAgentDialog({ edited, onSubmit }: { edited: EditedText; onSubmit: (text: string) => void }) {
-  const [text, setText] = useEditedText(edited);
+function UserAgentDialog({ initialText, onSubmit }: { initialText: string; onSubmit: (text: string) => void }) {
+  const [text, setText] = useState(initialText);
   const width = useFullDialogWidth();
   return (
     <Dialog style={{ width }} testID="user-agent-dialog" accessibilityLabel="Custom User Agent">

@@ -6,7 +6,6 @@ import { minimumFontSizeText, switchValue, userAgentSubtitle, WEB_VIEW_ROWS, typ
 import { SectionHeader, SettingRow, SwitchRow } from './setting_rows';
 import { showUserAgentDialog } from './user_agent_dialog';
 import { changeMinimumFontSize, changeOption, type OptionTarget } from './webview_changes';
-import type { EditedText } from './dialog_field';
 import type { BrowserModel } from '../../models/browser_model';
 import type { WebViewModel } from '../../models/webview_model';
 
@@ -14,7 +13,6 @@ export interface WebViewSectionProps {
   browserModel: BrowserModel;
   /** The shared current-tab model; the section follows it. */
   mirror: WebViewModel;
-  userAgentText: EditedText;
   /** Builds the settings list again. */
   rebuild: () => void;
 }
@@ -25,15 +23,15 @@ const run = (change: Promise<void>) => void change.catch(logFailure('Changing a 
  * The current tab's web view options, one row each. Every change goes
  * through the option change (applied to the page, read back, saved).
  */
-export function WebViewSection({ browserModel, mirror, userAgentText, rebuild }: WebViewSectionProps) {
+export function WebViewSection({ browserModel, mirror, rebuild }: WebViewSectionProps) {
   useListenable(mirror);
   const options = mirror.options;
   const target: OptionTarget = { browserModel, mirror, controller: mirror.webViewController, rebuild };
 
-  const openUserAgent = () => {
-    userAgentText.current = mirror.options?.crossPlatform.userAgent ?? '';
-    showUserAgentDialog(userAgentText, (userAgent) => run(changeOption(target, 'userAgent', userAgent)));
-  };
+  const openUserAgent = () =>
+    showUserAgentDialog(mirror.options?.crossPlatform.userAgent ?? '', (userAgent) =>
+      run(changeOption(target, 'userAgent', userAgent)),
+    );
   const row = (item: WebViewRow) => {
     const testID = `settings-option-${item.key}`;
     switch (item.kind) {

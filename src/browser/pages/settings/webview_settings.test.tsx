@@ -100,6 +100,28 @@ describe('a web view option change', () => {
   });
 });
 
+describe('the web view section', () => {
+  it('appears once a tab opens, and shows the options of the tab made current', async () => {
+    await renderSettings(suite.models);
+    expect(screen.queryByTestId('settings-header-webview')).toBeNull();
+
+    const agent = new WebViewOptions({ crossPlatform: { javaScriptEnabled: false, userAgent: 'First/1' } });
+    openLiveTab(suite.models.browserModel, { url: 'https://a.test/', options: agent });
+    expect(switchShown(JS)).toBe(false);
+    expect(subtitleOf('settings-option-userAgent')).toBe('First/1');
+
+    openLiveTab(suite.models.browserModel, { url: 'https://b.test/' });
+    expect(switchShown(JS)).toBe(true);
+    expect(subtitleOf('settings-option-userAgent')).toBe('Set a custom user agent ...');
+
+    act(() => suite.models.browserModel.showTab(0));
+    expect(switchShown(JS)).toBe(false);
+    // The dialog starts from the current tab's user agent.
+    fireEvent.press(screen.getByTestId('settings-option-userAgent'));
+    expect(screen.getByTestId('user-agent-field', ALL)).toHaveDisplayValue('First/1');
+  });
+});
+
 describe('the minimum font size', () => {
   const FIELD = 'settings-minimum-font-size-field';
 
