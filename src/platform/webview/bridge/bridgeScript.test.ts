@@ -395,7 +395,7 @@ describe('long press', () => {
     <img id="plain" src="${GATEWAY_ORIGIN}/plain.jpg">
     <p id="text">just text</p>`;
 
-  it.each([
+  const targets: [string, { hitType: string; extra: string } | undefined, unknown][] = [
     [
       'inlink',
       { hitType: 'srcImageAnchor', extra: `${SITE_ORIGIN}/pic.png` },
@@ -408,7 +408,9 @@ describe('long press', () => {
     ],
     ['plain', { hitType: 'image', extra: `${SITE_ORIGIN}/plain.jpg` }, { src: `${SITE_ORIGIN}/plain.jpg` }],
     ['text', undefined, null],
-  ])('on #%s', async (id, hit, focus) => {
+  ];
+
+  it.each(targets)('on #%s', async (id, hit, focus) => {
     const page = openPage({ html });
     await loaded(page);
     const { window } = page;
@@ -424,6 +426,221 @@ describe('long press', () => {
     expect(hits).toEqual(hit ? [{ type: 'hitTest', ...hit }] : []);
     expect(notPrevented).toBe(!hit);
     expect((await page.command({ op: 'focusNodeHref' })).value).toEqual(focus);
+  });
+
+  describe('held touch on the web', () => {
+    /**
+     * A clock the test moves by hand. The bridge takes the page's setTimeout and clearTimeout when it starts, so
+     * these replace them before the page is parsed. A timer with a delay waits for advance(); a zero-delay one
+     * (the bridge's next-task work) still runs on the page's own loop.
+     */
+    function manualClock() {
+      let now = 0;
+      let lastId = 1_000_000;
+      const waiting = new Map<number, { at: number; run: () => void }>();
+      return {
+        setup(window: AnyWindow) {
+          const realSet = window.setTimeout.bind(window);
+          const realClear = window.clearTimeout.bind(window);
+          Object.assign(window, {
+            setTimeout(handler: unknown, delay?: number, ...args: unknown[]) {
+              const ms = Number(delay) || 0;
+              if (typeof handler !== 'function' || ms <= 0) return realSet(handler as never, delay, ...args);
+              lastId += 1;
+              waiting.set(lastId, { at: now + ms, run: () => handler(...args) });
+              return lastId;
+            },
+            clearTimeout(id: number) {
+              if (!waiting.delete(id)) realClear(id);
+            },
+          });
+        },
+        /** Moves the clock on by `ms`, running the timers that fall due on the way in the order they are due. */
+        advance(ms: number) {
+          const until = now + ms;
+          for (;;) {
+            const next = [...waiting]
+              .filter(([, t]) => t.at <= until)
+              .sort(([a, x], [b, y]) => x.at - y.at || a - b)[0];
+            if (!next) break;
+            waiting.delete(next[0]);
+            now = next[1].at;
+            next[1].run();
+          }
+          now = until;
+        },
+      };
+    }
+
+    const pressed = new Map(targets.map(([id, hit, focus]) => [id, { hit, focus }]));
+
+    /*
+     * Each row is what happens on one element, step by step, with what each step led to: a hitTest reported
+     * during it ("hit") and whether its event was cancelled ("prevented"). Steps: "touchstart x,y" (one finger
+     * per point), "touchmove x,y …", "touchend", "touchcancel", "contextmenu", "mousedown", "keydown",
+     * and "wait ms" on the page's clock.
+     */
+    it.each<[string, string, [step: string, outcome: string][]]>([
+      [
+        'a hold on the text link reports once and cancels the tap and the contextmenu after it',
+        'textlink',
+        [
+          ['touchstart 100,100', ''],
+          ['wait 499', ''],
+          ['wait 1', 'hit'],
+          ['wait 2000', ''],
+          ['touchend', 'prevented'],
+          ['contextmenu', 'prevented'],
+        ],
+      ],
+      [
+        'a hold on the image in a link',
+        'inlink',
+        [
+          ['touchstart 5,5', ''],
+          ['wait 500', 'hit'],
+          ['touchend', 'prevented'],
+        ],
+      ],
+      [
+        'a hold on a plain image',
+        'plain',
+        [
+          ['touchstart 5,5', ''],
+          ['wait 500', 'hit'],
+          ['touchend', 'prevented'],
+        ],
+      ],
+      [
+        'a hold that moves within 10 px of where it started',
+        'textlink',
+        [
+          ['touchstart 100,100', ''],
+          ['wait 100', ''],
+          ['touchmove 92,100', ''],
+          ['touchmove 106,108', ''],
+          ['wait 400', 'hit'],
+          ['touchend', 'prevented'],
+        ],
+      ],
+      [
+        'a touch that moves more than 10 px',
+        'textlink',
+        [
+          ['touchstart 100,100', ''],
+          ['wait 100', ''],
+          ['touchmove 107,108', ''],
+          ['touchmove 100,100', ''],
+          ['wait 2000', ''],
+          ['touchend', ''],
+        ],
+      ],
+      [
+        'a second finger',
+        'textlink',
+        [
+          ['touchstart 100,100', ''],
+          ['wait 100', ''],
+          ['touchmove 100,100 200,200', ''],
+          ['wait 2000', ''],
+          ['touchend', ''],
+        ],
+      ],
+      [
+        'two fingers from the start',
+        'textlink',
+        [
+          ['touchstart 100,100 200,200', ''],
+          ['wait 2000', ''],
+          ['touchend', ''],
+        ],
+      ],
+      [
+        'a cancelled touch',
+        'textlink',
+        [
+          ['touchstart 100,100', ''],
+          ['wait 100', ''],
+          ['touchcancel', ''],
+          ['wait 2000', ''],
+        ],
+      ],
+      [
+        'a touch lifted before 500 ms',
+        'textlink',
+        [
+          ['touchstart 100,100', ''],
+          ['wait 499', ''],
+          ['touchend', ''],
+          ['wait 2000', ''],
+        ],
+      ],
+      [
+        'a hold on plain text',
+        'text',
+        [
+          ['touchstart 5,5', ''],
+          ['wait 2000', ''],
+          ['touchend', ''],
+          ['contextmenu', ''],
+        ],
+      ],
+      [
+        'a tap after a hold, which is left to the page',
+        'textlink',
+        [
+          ['touchstart 100,100', ''],
+          ['wait 500', 'hit'],
+          ['touchend', 'prevented'],
+          ['touchstart 100,100', ''],
+          ['touchend', ''],
+        ],
+      ],
+      ...['mousedown', 'keydown'].map((press): [string, string, [string, string][]] => [
+        `a ${press} after a hold, whose own contextmenu is reported again`,
+        'textlink',
+        [
+          ['touchstart 100,100', ''],
+          ['wait 500', 'hit'],
+          ['touchend', 'prevented'],
+          [press, ''],
+          ['contextmenu', 'hit, prevented'],
+        ],
+      ]),
+    ])('%s', async (_, id, script) => {
+      const clock = manualClock();
+      const page = openPage({ html, setup: clock.setup });
+      await loaded(page);
+      const { window } = page;
+      const target = window.document.getElementById(id)!;
+      const dispatch = (type: string, points: string[]) => {
+        const init = { bubbles: true, cancelable: type !== 'touchcancel' };
+        if (type === 'contextmenu' || type === 'mousedown')
+          return target.dispatchEvent(new window.MouseEvent(type, init));
+        if (type === 'keydown') return target.dispatchEvent(new window.KeyboardEvent(type, { ...init, key: 'a' }));
+        // jsdom has no Touch, so the bridge reads a touch's clientX and clientY as plain properties.
+        const touches = points.map((point) => {
+          const [clientX, clientY] = point.split(',').map(Number);
+          return { clientX, clientY, target };
+        });
+        return target.dispatchEvent(new window.TouchEvent(type, { ...init, touches: touches as never }));
+      };
+      const outcomes = script.map(([step]) => {
+        const before = ofType(page, 'hitTest').length;
+        const [kind, ...args] = step.split(' ');
+        let prevented = false;
+        if (kind === 'wait') clock.advance(Number(args[0]));
+        else prevented = !dispatch(kind, args);
+        const hits = ofType(page, 'hitTest').length - before;
+        return [step, [...Array<string>(hits).fill('hit'), ...(prevented ? ['prevented'] : [])].join(', ')];
+      });
+      expect(outcomes).toEqual(script);
+      const hits = ofType(page, 'hitTest');
+      // A hold reports just what a contextmenu on the same element does.
+      const { hit, focus } = pressed.get(id)!;
+      expect(hits).toEqual(hits.map(() => ({ type: 'hitTest', ...hit })));
+      expect((await page.command({ op: 'focusNodeHref' })).value).toEqual(hits.length ? focus : null);
+    });
   });
 });
 
