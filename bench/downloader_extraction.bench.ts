@@ -31,7 +31,7 @@ const ROUNDS = 15;
 const GOAL = 2;
 
 /** A post page of about PAGE_BYTES: JSON-ish filler with the fragments spread evenly through it. */
-function generatedPage(): { page: string; fragments: PostFragment[] } {
+function generatedPage(): string {
   const fragments: PostFragment[] = [];
   for (let i = 0; i < FRAGMENTS; i++) {
     const name = `${(i * 7919).toString(36)}_${i}_n`;
@@ -56,8 +56,7 @@ function generatedPage(): { page: string; fragments: PostFragment[] } {
     return parts.join('');
   };
   const gap = Math.floor(PAGE_BYTES / FRAGMENTS);
-  const page = `<html><body><script>{${fragments.map((f) => `${filler(gap - 200)}${fragmentText(f)},`).join('')}"end":1}</script></body></html>`;
-  return { page, fragments };
+  return `<html><body><script>{${fragments.map((f) => `${filler(gap - 200)}${fragmentText(f)},`).join('')}"end":1}</script></body></html>`;
 }
 
 function median(values: number[]): number {
@@ -67,7 +66,7 @@ function median(values: number[]): number {
 
 async function main() {
   const { Downloader, MEDIA_PATTERN } = await import('../src/downloader/src/Downloader');
-  const { page } = generatedPage();
+  const page = generatedPage();
   const address = 'https://www.instagram.com/p/CQdi9sTp62g/';
   const unused = async (): Promise<never> => {
     throw new Error('not used here');

@@ -10,7 +10,7 @@ import { Browser, chromium, Frame, Page } from 'playwright-core';
 import { ACCENT, YELLOW } from '../../src/core/resources/palette';
 import { bridgeScript } from '../../src/platform/webview/bridge/bridgeScript';
 import { BRIDGE_TAG, openEnvelope } from '../../src/platform/webview/bridgeProtocol';
-import { CHROMIUM_ARGS, findChromium, screenshot, until } from './harness';
+import { CHROMIUM_ARGS, findChromium, screenshot, touch, until } from './harness';
 import type { AddressInfo } from 'node:net';
 import type { BridgeCommand, BridgeEvent } from '../../src/platform/webview/bridgeProtocol';
 
@@ -167,31 +167,9 @@ describe('the bridge script in Chromium', () => {
     await page.mouse.click(at.x, at.y, options);
   }
 
-  /**
-   * A finger on the middle of an element of the tab page, as a phone's touch
-   * screen reports it: down, moved sideways by `moveBy` pixels after 100 ms
-   * when asked, `whileHeld` run once `holdMs` have passed, then up.
-   */
-  async function touchOn(
-    selector: string,
-    { holdMs, moveBy = 0, whileHeld }: { holdMs: number; moveBy?: number; whileHeld?: () => Promise<void> },
-  ): Promise<void> {
-    const at = await middleOf(selector);
-    const input = await page.context().newCDPSession(page);
-    try {
-      await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-      let waited = 0;
-      if (moveBy) {
-        await page.waitForTimeout(100);
-        waited = 100;
-        await input.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, x: at.x + moveBy }] });
-      }
-      await page.waitForTimeout(holdMs - waited);
-      await whileHeld?.();
-      await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    } finally {
-      await input.detach();
-    }
+  /** A finger on the middle of an element of the tab page (see `touch`). */
+  async function touchOn(selector: string, hold: Parameters<typeof touch>[2]): Promise<void> {
+    await touch(page, await middleOf(selector), hold);
   }
 
   async function received(): Promise<Received[]> {

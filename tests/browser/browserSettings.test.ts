@@ -48,7 +48,11 @@ describe('the browser settings page', () => {
   const go = (page: Page, pagePath: string, shows: string): Promise<Frame> =>
     loadPage(page, `${site.origin}${pagePath}`, shows, { hostLog: () => app.session.hostLog });
 
-  /** Reloads the current page from the address bar menu; yields its frame once the site was asked again. */
+  /**
+   * Reloads the current page from the address bar menu; yields its frame once
+   * the site was asked again. The frame may still show the document from
+   * before for a moment: read what the new one shows with `until`.
+   */
   async function reloadPage(page: Page, pagePath: string, shows: string): Promise<Frame> {
     const before = asked(pagePath).length;
     await page.getByTestId('browser-menu').click();
@@ -122,7 +126,11 @@ describe('the browser settings page', () => {
 
     await leaveSettings(page);
     const reloaded = await reloadPage(page, '/script', '#status');
-    await expect(reloaded.locator('#status').textContent()).resolves.toBe(SCRIPT_OFF_TEXT);
+    await until(
+      () => reloaded.locator('#status').textContent(),
+      (text) => text === SCRIPT_OFF_TEXT,
+      'The reloaded page without its script',
+    );
 
     await page.reload();
     await page.getByTestId('browser').waitFor({ timeout: 30000 });
@@ -150,7 +158,11 @@ describe('the browser settings page', () => {
     await leaveSettings(page);
     const frame = await reloadPage(page, '/agent', '#agent');
     expect(asked('/agent').at(-1)?.headers['user-agent']).toBe(CUSTOM_AGENT);
-    await expect(frame.locator('#agent').textContent()).resolves.toBe(CUSTOM_AGENT);
+    await until(
+      () => frame.locator('#agent').textContent(),
+      (text) => text === CUSTOM_AGENT,
+      'The reloaded page showing the custom user agent',
+    );
   });
 
   it('brings the web view defaults back with "Reset WebView Settings": scripts on, the default user agent', async () => {

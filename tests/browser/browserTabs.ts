@@ -3,7 +3,7 @@
  * browser state it stores, and reaching and clicking into the shown tab's
  * page (a frame of another site).
  */
-import { screenshot, until } from './harness';
+import { openAtAddress, screenshot, until } from './harness';
 import type { Frame, Page } from 'playwright-core';
 
 /** One tab of the stored browser state, as the browser saves it. */
@@ -26,10 +26,7 @@ export interface StoredBrowser {
 
 /** Opens the app at `appUrl` with the consent given, then its browser screen by its address. */
 export async function openBrowser(page: Page, appUrl: string): Promise<Page> {
-  await page.goto(appUrl);
-  await page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
-  await page.goto(new URL('Browser', appUrl).toString());
-  await page.getByTestId('browser').waitFor({ timeout: 30000 });
+  await openAtAddress(page, appUrl, 'Browser', 'browser');
   return page;
 }
 

@@ -14,7 +14,16 @@ import { DEEP_PURPLE, RED } from '../../src/core/resources/palette';
 import { MEDIA_DOWNLOADS_FOLDER } from '../../src/platform/http/hostProtocol';
 import { BERLIN_REPLY } from '../fixtures/geolocation';
 import { GEO_ENDPOINT, useFakeGeo } from './fakeGeo';
-import { openPastConsent, screenshot, until, useApp, WEB_ROOT } from './harness';
+import {
+  builtSetting,
+  loadedSource,
+  openAtAddress,
+  openPastConsent,
+  screenshot,
+  until,
+  useApp,
+  WEB_ROOT,
+} from './harness';
 import {
   FILES,
   GONE_FILE,
@@ -32,17 +41,6 @@ import type { Locator, Page } from 'playwright-core';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-downloader-'));
 const dataDir = path.join(work, 'data');
 const folder = path.join(dataDir, MEDIA_DOWNLOADS_FOLDER);
-
-/** The media service's host the web export under test was built with (its MEDIA_HOST). */
-function builtMediaHost(): string {
-  const scripts = path.join(WEB_ROOT, '_expo', 'static', 'js', 'web');
-  for (const name of fs.readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
-    // The build settings travel in the bundle as the app manifest's JSON text.
-    const found = /\\?"mediaHost\\?":\\?"([^"\\]+)\\?"/.exec(fs.readFileSync(path.join(scripts, name), 'utf8'));
-    if (found) return found[1];
-  }
-  throw new Error(`The web export in ${WEB_ROOT} carries no media host`);
-}
 
 /** `#RRGGBB` as the browser writes a computed colour. */
 function rgb(hex: string): string {
@@ -63,14 +61,8 @@ async function tileNames(page: Page): Promise<string[]> {
 }
 
 /** The address of the picture a tile shows, once it has loaded and has a size. */
-async function shownPicture(tile: Locator): Promise<string> {
-  const picture = tile.locator('img').first();
-  await until(
-    () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    Boolean,
-    'A loaded preview picture',
-  );
-  return picture.evaluate((img: HTMLImageElement) => img.src);
+function shownPicture(tile: Locator): Promise<string> {
+  return loadedSource(tile.locator('img').first(), 'A loaded preview picture');
 }
 
 /** The first painted ground of an element: its own, else that of the first descendant that has one. */
@@ -100,7 +92,7 @@ describe('the media downloader', () => {
   const posts = usePostSite();
 
   beforeAll(() => {
-    const built = builtMediaHost();
+    const built = builtSetting('mediaHost');
     if (built !== MEDIA_HOST)
       throw new Error(
         `The web export in ${WEB_ROOT} was built with MEDIA_HOST=${built}; these tests need MEDIA_HOST=${MEDIA_HOST}`,
@@ -129,10 +121,7 @@ describe('the media downloader', () => {
 
   /** Opens the app past the consent, then the downloader at its address, and waits until its opening lookup is over. */
   async function openDownloader(page: Page): Promise<void> {
-    await page.goto(app.url);
-    await page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
-    await page.goto(new URL('Downloader', app.url).toString());
-    await field(page).waitFor({ timeout: 30000 });
+    await openAtAddress(page, app.url, 'Downloader', 'downloader-address');
     await untilLoaded(page, 'The end of the opening lookup');
   }
 

@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { ConfigCatalogue } from '../../host/engine/catalogue';
 import { OpenVpnEngine, OpenVpnEngineOptions } from '../../host/engine/openvpn';
 import { RunningHost, startHost, tokenCookieName } from '../../host/server';
@@ -71,6 +71,51 @@ export async function until<T>(
     last = await read();
   }
   return last;
+}
+
+/** The address an image element shows, once it has loaded and has a size. */
+export async function loadedSource(picture: Locator, what: string): Promise<string> {
+  await until(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), Boolean, what);
+  return picture.evaluate((img: HTMLImageElement) => img.src);
+}
+
+/**
+ * A finger at `at` on the page, as a phone's touch screen reports it: down,
+ * moved sideways by `moveBy` pixels after 100 ms when asked, `whileHeld` run
+ * once `holdMs` have passed, then up.
+ */
+export async function touch(
+  page: Page,
+  at: { x: number; y: number },
+  { holdMs, moveBy = 0, whileHeld }: { holdMs: number; moveBy?: number; whileHeld?: () => Promise<void> },
+): Promise<void> {
+  const input = await page.context().newCDPSession(page);
+  try {
+    await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    let waited = 0;
+    if (moveBy) {
+      await page.waitForTimeout(100);
+      waited = 100;
+      await input.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...at, x: at.x + moveBy }] });
+    }
+    await page.waitForTimeout(holdMs - waited);
+    await whileHeld?.();
+    await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await input.detach();
+  }
+}
+
+/** A build setting the web export under test was built with (e.g. "mediaHost"), read from its bundle. */
+export function builtSetting(name: string): string {
+  const scripts = path.join(WEB_ROOT, '_expo', 'static', 'js', 'web');
+  // The build settings travel in the bundle as the app manifest's JSON text, maybe escaped once more.
+  const pattern = new RegExp(String.raw`\\?"${name}\\?":\\?"([^"\\]+)\\?"`);
+  for (const file of fs.readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
+    const found = pattern.exec(fs.readFileSync(path.join(scripts, file), 'utf8'));
+    if (found) return found[1];
+  }
+  throw new Error(`The web export in ${WEB_ROOT} carries no ${name}`);
 }
 
 export interface TestPage {
@@ -302,6 +347,14 @@ export function useApp(options: AppOptions = {}): AppFixture {
       return need(current, 'The page').blockedRequests;
     },
   };
+}
+
+/** Opens the app at `appUrl` with the consent given, then its screen at `route` by its address, and waits for the element `testId`. */
+export async function openAtAddress(page: Page, appUrl: string, route: string, testId: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.evaluate(() => localStorage.setItem('privacy-policy', 'true'));
+  await page.goto(new URL(route, appUrl).toString());
+  await page.getByTestId(testId).waitFor({ timeout: 30000 });
 }
 
 /** Loads the app past the first-run consent, in the dark or the light theme, and waits for the element `testId`. */

@@ -14,7 +14,7 @@ import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
 import { BERLIN_REPLY } from '../fixtures/geolocation';
 import { clickIn, currentFrame as shownFrame, loadPage, openBrowser, pointIn, storedBrowser } from './browserTabs';
 import { useFakeGeo } from './fakeGeo';
-import { screenshot, until, useApp, WEB_ROOT } from './harness';
+import { builtSetting, loadedSource, screenshot, touch, until, useApp } from './harness';
 import {
   ARTICLE_TITLE,
   LINK_TITLE,
@@ -33,33 +33,6 @@ fs.mkdirSync(path.join(work, 'ca'));
 const ca = makeTestCa(path.join(work, 'ca'));
 const dataDir = path.join(work, 'data');
 const downloads = path.join(dataDir, 'Simple_Downloads');
-
-/** The image search service's host the web export under test was built with (its IMAGE_SEARCH_HOST). */
-function builtImageSearchHost(): string {
-  const scripts = path.join(WEB_ROOT, '_expo', 'static', 'js', 'web');
-  for (const name of fs.readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
-    // The build settings travel in the bundle as the app manifest's JSON text.
-    const found = /\\?"imageSearchHost\\?":\\?"([^"\\]+)\\?"/.exec(fs.readFileSync(path.join(scripts, name), 'utf8'));
-    if (found) return found[1];
-  }
-  throw new Error(`The web export in ${WEB_ROOT} carries no image search host`);
-}
-
-/**
- * A finger held on the middle of an element of the current tab's page, as a
- * phone's touch screen reports it: down, still for `holdMs`, up.
- */
-async function holdOn(page: Page, frame: Frame, selector: string, holdMs = 800): Promise<void> {
-  const at = await pointIn(page, frame, selector);
-  const input = await page.context().newCDPSession(page);
-  try {
-    await input.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await page.waitForTimeout(holdMs);
-    await input.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await input.detach();
-  }
-}
 
 /** Every file the browser was handed to save, from any page of the context, in order. */
 function collectDownloads(page: Page): Download[] {
@@ -105,9 +78,9 @@ describe('long presses in browser tabs', () => {
       hostLog: () => app.session.hostLog,
     });
 
-  /** Holds a finger on `selector` in the page and waits for the dialog. */
+  /** Holds a finger still on `selector` in the page and waits for the dialog. */
   async function longPress(page: Page, frame: Frame, selector: string): Promise<void> {
-    await holdOn(page, frame, selector);
+    await touch(page, await pointIn(page, frame, selector), { holdMs: 800 });
     await page.getByTestId('long-press-dialog').waitFor({ timeout: 10000 });
   }
 
@@ -121,14 +94,9 @@ describe('long presses in browser tabs', () => {
   }
 
   /** The address a picture of a row of the dialog shows, once it is loaded. */
-  async function rowPicture(page: Page, testId: string): Promise<string> {
+  function rowPicture(page: Page, testId: string): Promise<string> {
     const picture = page.getByTestId(testId).locator('[data-testid="custom-image-picture"] img');
-    await until(
-      () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-      Boolean,
-      `The picture of ${testId}`,
-    );
-    return picture.evaluate((img: HTMLImageElement) => img.src);
+    return loadedSource(picture, `The picture of ${testId}`);
   }
 
   async function choose(page: Page, testId: string): Promise<void> {
@@ -214,7 +182,7 @@ describe('long presses in browser tabs', () => {
     [
       'long-press-search-image',
       () =>
-        `https://${builtImageSearchHost()}/searchbyimage?image_url=${encodeURIComponent(`${site.origin}/${PHOTO_NAME}`)}`,
+        `https://${builtSetting('imageSearchHost')}/searchbyimage?image_url=${encodeURIComponent(`${site.origin}/${PHOTO_NAME}`)}`,
     ],
   ])('on a plain image: the image menu, and %s opens a new current tab', async (entry, address) => {
     const page = await openBrowser(app.page, app.url);
@@ -249,8 +217,9 @@ describe('long presses in browser tabs', () => {
     const frame = await go(page, '/images', '#photo');
     await longPress(page, frame, '#photo');
     await page.getByTestId('long-press-download-image').click();
-    // Closed at once, before the download has got anywhere.
-    await page.getByTestId('long-press-dialog').waitFor({ state: 'detached', timeout: 1000 });
+    // Closed at once, while the download still runs.
+    await page.getByTestId('long-press-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await barText(page)).not.toContain('downloaded');
 
     await until(
       () => barText(page),

@@ -5,51 +5,11 @@
  * test watch progress: the linked article arrives late and finishes loading
  * later still, and the photo and the attachment come in small pieces.
  */
-import zlib from 'node:zlib';
 import { startSite } from '../../../host/gateway/testing/harness';
-import { redirectOnward, type TlsMaterial } from './sites';
+import { png } from './pages';
+import { redirectOnward, sendInPieces, type TlsMaterial } from './sites';
 import type { TestSite } from '../../../host/gateway/testing/harness';
 import type http from 'node:http';
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
-/** An RGB PNG of `width` × `height` whose pixels `colour` gives. */
-export function png(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const start = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) rows.set(colour(x, y), start + 1 + x * 3);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** A small repeatable noise, so the photo is the same picture at every run and does not compress. */
 function noise(seed: number): () => number {
@@ -70,12 +30,12 @@ export const PHOTO = png(400, 400, (x, y) => {
 export const PHOTO_NAME = 'photo.png';
 
 /** The picture inside a link: teal and white stripes. */
-export const BADGE = png(160, 90, (x) => (Math.floor(x / 20) % 2 ? [255, 255, 255] : [0, 128, 128]));
+const BADGE = png(160, 90, (x) => (Math.floor(x / 20) % 2 ? [255, 255, 255] : [0, 128, 128]));
 
 /** The site icon: a dark purple square with an amber middle. */
-export const SITE_ICON = png(32, 32, (x, y) => (x > 9 && x < 22 && y > 9 && y < 22 ? [255, 193, 7] : [63, 43, 79]));
+const SITE_ICON = png(32, 32, (x, y) => (x > 9 && x < 22 && y > 9 && y < 22 ? [255, 193, 7] : [63, 43, 79]));
 
-/** The attachment's text: about 300 KB of numbered lines. */
+/** The attachment's text: about 230 KB of numbered lines. */
 export const NOTES = Buffer.from(
   Array.from({ length: 6000 }, (_, i) => `Note ${String(i + 1).padStart(4, '0')}: keep the long press steady.\n`).join(
     '',
@@ -88,11 +48,10 @@ export const ARTICLE_TITLE = 'A long article';
 export const LINK_TITLE = 'The long article, in full';
 
 /** How late the article's document comes, and how much later its one picture. */
-export const ARTICLE_DELAY_MS = 1500;
+const ARTICLE_DELAY_MS = 1500;
 const LATE_PICTURE_MS = 2500;
-/** The photo and the attachment go out in pieces of this size, one per step. */
-const PIECE = 16 * 1024;
-const PIECE_STEP_MS = 120;
+/** The photo and the attachment go out in pieces of 16 KB, one every 120 ms. */
+const PIECES = { pieceBytes: 16 * 1024, stepMs: 120 };
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
@@ -122,23 +81,6 @@ ${Array.from(
     `<p id="paragraph-${i + 1}">Paragraph ${i + 1}. A preview of this page shows its top; the rest waits below, for a finger that scrolls inside the dialog.</p>`,
 ).join('\n')}`,
 );
-
-/** Sends `bytes` in pieces, one every step, with its full length announced first. */
-function slowly(res: http.ServerResponse, headers: http.OutgoingHttpHeaders, bytes: Buffer): void {
-  res.writeHead(200, { ...headers, 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
-  let sent = 0;
-  const timer = setInterval(() => {
-    const next = bytes.subarray(sent, sent + PIECE);
-    sent += next.length;
-    if (sent >= bytes.length) {
-      clearInterval(timer);
-      res.end(next);
-    } else {
-      res.write(next);
-    }
-  }, PIECE_STEP_MS);
-  res.on('close', () => clearInterval(timer));
-}
 
 function later(res: http.ServerResponse, ms: number, send: () => void): void {
   const timer = setTimeout(send, ms);
@@ -171,12 +113,13 @@ function handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     case '/favicon.ico':
       return image(SITE_ICON);
     case `/${PHOTO_NAME}`:
-      return slowly(res, { 'Content-Type': 'image/png' }, PHOTO);
+      return sendInPieces(res, { 'Content-Type': 'image/png' }, PHOTO, PIECES);
     case `/attachment/${NOTES_NAME}`:
-      return slowly(
+      return sendInPieces(
         res,
         { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Disposition': `attachment; filename="${NOTES_NAME}"` },
         NOTES,
+        PIECES,
       );
     default:
       res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });

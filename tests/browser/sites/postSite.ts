@@ -10,7 +10,8 @@
  */
 import http from 'node:http';
 import { pageJsonText } from '../../fixtures/postPage';
-import { png } from './longPressSite';
+import { png } from './pages';
+import { sendInPieces } from './sites';
 
 /** The fake service's host ("address:port"), the MEDIA_HOST the export under test was built with. */
 export const MEDIA_HOST = process.env.VELMORA_TEST_MEDIA_HOST ?? '127.0.0.1:47813';
@@ -47,7 +48,7 @@ export const FILES = {
 /** The one file the service answers with 404 although a post names it. */
 export const GONE_FILE = 'G_404.png';
 /** A picture whose four-character extension has no place in a saved file's name. */
-export const WEBP_FILE = 'W_1.webp';
+const WEBP_FILE = 'W_1.webp';
 
 type Fragment = { display_url: string } | { video_url: string };
 
@@ -121,50 +122,25 @@ export interface Transfer {
 export interface PostSite {
   /** Every media transfer, in the order they started. */
   transfers: Transfer[];
-  /** The paths of every request, in order. */
-  requests: string[];
   close(): Promise<void>;
 }
 
-/** How many pieces each file is sent in, and the pause before each. */
-export const PIECES = 4;
-export const PIECE_PAUSE_MS = 50;
-
-function sendSlowly(res: http.ServerResponse, bytes: Buffer, type: string, done: () => void): void {
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
-  const size = Math.ceil(bytes.length / PIECES);
-  let sent = 0;
-  const next = () => {
-    const piece = bytes.subarray(sent, sent + size);
-    sent += piece.length;
-    if (sent >= bytes.length) {
-      res.end(piece, done);
-    } else {
-      res.write(piece);
-      timer = setTimeout(next, PIECE_PAUSE_MS);
-    }
-  };
-  let timer = setTimeout(next, PIECE_PAUSE_MS);
-  res.on('close', () => {
-    clearTimeout(timer);
-    done();
-  });
-}
+/** Each file goes out in this many pieces, one every 50 ms. */
+const PIECES = 4;
+const PIECE_PAUSE_MS = 50;
 
 const BY_NAME = new Map<string, { bytes: Buffer; type: string }>(Object.values(FILES).map((f) => [f.name, f]));
 const BY_ID = new Map<string, Fragment[]>(Object.values(POSTS).map((p) => [p.id, p.fragments]));
 
 /** Starts the service on MEDIA_HOST. */
-export async function startPostSite(): Promise<PostSite> {
+async function startPostSite(): Promise<PostSite> {
   const transfers: Transfer[] = [];
-  const requests: string[] = [];
   const notFound = (res: http.ServerResponse) => {
     res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end('<!doctype html><title>Page not found</title><p>Sorry, this page isn&#39;t available.</p>');
   };
   const server = http.createServer((req, res) => {
     const path = new URL(req.url ?? '/', MEDIA_ORIGIN).pathname;
-    requests.push(path);
     const post = /^\/p\/([A-Za-z0-9_-]+)\/?$/.exec(path);
     if (post) {
       const fragments = BY_ID.get(post[1]);
@@ -189,7 +165,8 @@ export async function startPostSite(): Promise<PostSite> {
       return;
     }
     transfer.status = 200;
-    sendSlowly(res, file.bytes, file.type, () => {
+    const pieceBytes = Math.ceil(file.bytes.length / PIECES);
+    sendInPieces(res, { 'Content-Type': file.type }, file.bytes, { pieceBytes, stepMs: PIECE_PAUSE_MS }, () => {
       transfer.end ??= Date.now();
     });
   });
@@ -202,7 +179,6 @@ export async function startPostSite(): Promise<PostSite> {
   });
   return {
     transfers,
-    requests,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -32,6 +32,37 @@ export function redirectOnward(req: http.IncomingMessage, res: http.ServerRespon
   res.end();
 }
 
+/**
+ * Answers 200 with `bytes`, its whole length announced first, sent in pieces
+ * of `pieceBytes`, one every `stepMs`; `ended` runs once the last piece has
+ * gone out or the connection closed (maybe twice).
+ */
+export function sendInPieces(
+  res: http.ServerResponse,
+  headers: http.OutgoingHttpHeaders,
+  bytes: Buffer,
+  { pieceBytes, stepMs }: { pieceBytes: number; stepMs: number },
+  ended: () => void = () => undefined,
+): void {
+  res.writeHead(200, { ...headers, 'Content-Length': bytes.length, 'Cache-Control': 'no-store' });
+  let sent = 0;
+  const next = () => {
+    const piece = bytes.subarray(sent, sent + pieceBytes);
+    sent += piece.length;
+    if (sent >= bytes.length) {
+      res.end(piece, ended);
+    } else {
+      res.write(piece);
+      timer = setTimeout(next, stepMs);
+    }
+  };
+  let timer = setTimeout(next, stepMs);
+  res.on('close', () => {
+    clearTimeout(timer);
+    ended();
+  });
+}
+
 function handler(ctx: () => PageContext): SiteHandler {
   return (req, res) => {
     const path = new URL(req.url ?? '/', 'http://site').pathname;
