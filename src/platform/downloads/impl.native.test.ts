@@ -1,3 +1,4 @@
+import { onPlatform } from '../../../tests/jest/onPlatform';
 import type { DownloadManager } from './types';
 
 const mockFiles = { directories: new Set<string>(), created: [] as string[] };
@@ -90,15 +91,10 @@ type Report = [string, number, number];
 
 /** A native manager on `os` whose reports are collected. */
 function manager(os: 'android' | 'ios'): { downloads: DownloadManager; reports: Report[] } {
-  let created: DownloadManager | undefined;
-  // React Native reads its platform module when asked, from the test's own registry.
-  (require('react-native') as typeof import('react-native')).Platform.OS = os;
   // A module registry of its own: the test setup has already loaded the manager with the unmocked modules.
-  jest.isolateModules(() => {
-    (require('react-native') as typeof import('react-native')).Platform.OS = os;
-    created = (require('./impl.native') as typeof import('./impl.native')).createDownloadManager();
-  });
-  const downloads = created!;
+  const downloads = onPlatform(os, () =>
+    (require('./impl.native') as typeof import('./impl.native')).createDownloadManager(),
+  );
   const reports: Report[] = [];
   downloads.registerCallback((id, status, progress) => reports.push([id, status, progress]));
   return { downloads, reports };

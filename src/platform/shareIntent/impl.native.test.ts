@@ -1,3 +1,4 @@
+import { onPlatform } from '../../../tests/jest/onPlatform';
 import type { ShareIntent } from './types';
 
 type Listener = (event: { value: unknown }) => void;
@@ -45,13 +46,7 @@ const POST = 'https://www.instagram.com/p/C0ffee_123/?igsh=abc';
 
 /** The shared text on `os`, from a module registry of its own (each one a fresh process). */
 function shareIntentOn(os: 'android' | 'ios'): ShareIntent {
-  let created: ShareIntent | undefined;
-  (require('react-native') as typeof import('react-native')).Platform.OS = os;
-  jest.isolateModules(() => {
-    (require('react-native') as typeof import('react-native')).Platform.OS = os;
-    created = (require('./impl.native') as typeof import('./impl.native')).createShareIntent();
-  });
-  return created!;
+  return onPlatform(os, () => (require('./impl.native') as typeof import('./impl.native')).createShareIntent());
 }
 
 const listening = () => [...mockShare.listeners.values()].reduce((count, set) => count + set.size, 0);

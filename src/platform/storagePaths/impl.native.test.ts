@@ -1,3 +1,4 @@
+import { onPlatform } from '../../../tests/jest/onPlatform';
 import type { StoragePaths } from './types';
 
 /** The device's folders, and the folders made. */
@@ -27,14 +28,7 @@ const DOCUMENTS_IOS = '/var/mobile/Containers/Data/Application/ABC/Documents';
 
 /** The native folders on `os`, from a module registry of its own. */
 function pathsOn(os: 'android' | 'ios'): StoragePaths {
-  let paths: StoragePaths | undefined;
-  // React Native reads its platform module when asked, from the test's own registry.
-  (require('react-native') as typeof import('react-native')).Platform.OS = os;
-  jest.isolateModules(() => {
-    (require('react-native') as typeof import('react-native')).Platform.OS = os;
-    paths = (require('./impl.native') as typeof import('./impl.native')).createStoragePaths();
-  });
-  return paths!;
+  return onPlatform(os, () => (require('./impl.native') as typeof import('./impl.native')).createStoragePaths());
 }
 
 const makeFolder = mockBlob.mkdir;
