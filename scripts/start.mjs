@@ -1,10 +1,12 @@
 // @ts-check
-// `npm start`: installs what is missing, generates the config assets, builds
+// `npm start`: installs what is missing (npm packages, and OpenVPN for a real
+// tunnel where this machine lets us install it), generates the config assets, builds
 // the web export into dist/web and starts the host that serves it.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureDeps, ROOT } from './ensure-deps.mjs';
+import { ensureSystemPackages } from './system-packages.mjs';
 
 /**
  * Runs one step in the project directory; exits when it fails.
@@ -30,6 +32,8 @@ try {
   console.error(`✗ ${/** @type {Error} */ (error).message}`);
   process.exit(1);
 }
+// Without them the host still runs, without a tunnel, and says so.
+ensureSystemPackages('start');
 if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs')))
   step('Generating assets', 'node', ['scripts/generate.mjs']);
 step(

@@ -1,12 +1,15 @@
 // @ts-check
 // `npm test`: every check the project has, in order, stopping at the first
-// failure: dependencies, generated assets, type check, lint, unit and host tests,
-// the Android, iOS and web exports, then the browser suites in Chromium.
+// failure: dependencies (the npm packages, and the Debian packages of the
+// browser and tunnel tests where this machine lets us install them), generated
+// assets, type check, lint, unit and host tests, the Android, iOS and web
+// exports, then the browser suites in Chromium.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { ensureDeps, ROOT } from './ensure-deps.mjs';
+import { ensureSystemPackages } from './system-packages.mjs';
 
 /**
  * One line of the summary.
@@ -115,6 +118,26 @@ const started = Date.now();
   }
 }
 
+{
+  const t = Date.now();
+  const { installed, missing } = ensureSystemPackages('test');
+  const ms = Date.now() - t;
+  if (missing.length > 0) {
+    // Elsewhere the tests that need them are skipped, saying why; CI must run them all.
+    if (CI) {
+      steps.push({ name: 'system packages', status: 'failed', ms });
+      fail('system packages', `missing ${missing.join(', ')}, which CI must have`);
+    }
+    steps.push({ name: 'system packages', status: 'skipped', ms, note: `missing ${missing.join(', ')}` });
+  } else
+    steps.push({
+      name: 'system packages',
+      status: 'ok',
+      ms,
+      note: installed.length > 0 ? `installed ${installed.join(', ')}` : 'there',
+    });
+}
+
 if (fs.existsSync(path.join(ROOT, 'scripts', 'generate.mjs'))) run('generate assets', 'node', ['scripts/generate.mjs']);
 else steps.push({ name: 'generate assets', status: 'skipped', note: 'no scripts/generate.mjs' });
 
@@ -173,7 +196,7 @@ if (chromium === undefined || 'error' in chromium) {
   steps.push({ name: 'browser tests', status: 'skipped', note: why });
   const bar = '!'.repeat(78);
   console.warn(
-    `\n${bar}\n!!  BROWSER TESTS SKIPPED: ${why}.\n!!  Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH,\n!!  then run npm test again. In CI this is a failure.\n${bar}`,
+    `\n${bar}\n!!  BROWSER TESTS SKIPPED: ${why}.\n!!  Install Debian's chromium (sudo apt-get install -y chromium) or set CHROMIUM_PATH,\n!!  then run npm test again; as root, or with a sudo that asks no password, npm test\n!!  installs it itself. In CI this is a failure.\n${bar}`,
   );
 } else {
   const browserReport = path.join(RESULTS, 'browser.json');
