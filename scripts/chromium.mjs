@@ -24,7 +24,7 @@ const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
  * @param {string} file
  * @returns {boolean} whether `file` is a file this user may execute
  */
-function isExecutable(file) {
+export function isExecutable(file) {
   try {
     fs.accessSync(file, fs.constants.X_OK);
     return fs.statSync(file).isFile();

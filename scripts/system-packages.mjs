@@ -7,10 +7,9 @@
 // off. Plain Node, so it runs before any npm package is installed. Usable as
 // `node scripts/system-packages.mjs test|start` or imported.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from './chromium.mjs';
+import { findChromium, isExecutable } from './chromium.mjs';
 
 /** The setting that turns installing off when it is 0, false, no or off. */
 export const INSTALL_SETTING = 'VELMORA_INSTALL_SYSTEM_PACKAGES';
@@ -63,16 +62,9 @@ const SBIN_DIRS = ['/usr/sbin', '/usr/local/sbin', '/sbin'];
  * @param {Readonly<Record<string, string | undefined>>} env
  */
 function onPath(tool, env) {
-  for (const dir of [...(env.PATH ?? '').split(path.delimiter).filter(Boolean), ...SBIN_DIRS]) {
-    const file = path.join(dir, tool);
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      if (fs.statSync(file).isFile()) return true;
-    } catch {
-      // not here
-    }
-  }
-  return false;
+  return [...(env.PATH ?? '').split(path.delimiter).filter(Boolean), ...SBIN_DIRS].some((dir) =>
+    isExecutable(path.join(dir, tool)),
+  );
 }
 
 /** @returns {Machine} this machine */
