@@ -1,7 +1,7 @@
 // @ts-check
-// `npm start`: installs what is missing (npm packages, and OpenVPN for a real
-// tunnel where this machine lets us install it), generates the config assets, builds
-// the web export into dist/web and starts the host that serves it.
+// `npm start`: installs what is missing (the npm packages, and OpenVPN for a
+// real tunnel where this machine lets us install it), generates the config
+// assets, builds the web export into dist/web and starts the host that serves it.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -97,7 +97,7 @@ function installingIsOff(env) {
  * "chromium (for the browser tests), openvpn, iproute2 (for the tunnel tests)"
  * @param {Package[]} packages
  */
-function describe(packages) {
+function listed(packages) {
   /** @type {Map<string, string[]>} */
   const byUse = new Map();
   for (const p of packages) byUse.set(p.forWhat, [...(byUse.get(p.forWhat) ?? []), p.name]);
@@ -116,7 +116,7 @@ export function ensureSystemPackages(command, machine = realMachine()) {
   const missing = NEEDS[command].filter((p) => !machine.has(p.tool));
   if (missing.length === 0) return { installed: [], missing: [] };
   const names = missing.map((p) => p.name);
-  const what = describe(missing);
+  const what = listed(missing);
   const byHand = `sudo apt-get install -y ${names.join(' ')}`;
   const leftMissing = { installed: [], missing: names };
 

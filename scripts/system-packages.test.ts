@@ -72,6 +72,28 @@ const ALL_MISSING = 'chromium (for the browser tests), openvpn, iproute2, openss
 const BY_HAND_ALL = '  sudo apt-get install -y chromium openvpn iproute2 openssl';
 const nothing = { installed: [], missing: [] };
 
+/**
+ * A whole install: `apt-get update`, then `apt-get install -y` of `names`, as
+ * root or through `sudo -n`, each printed before it runs, then the packages.
+ */
+function installs(names: string[], what: string, { sudo = false } = {}): Record_ {
+  const prefix = sudo ? ['sudo', '-n'] : [];
+  const runs = [
+    [...prefix, 'apt-get', 'update'],
+    [...prefix, 'apt-get', 'install', '-y', ...names],
+  ];
+  return {
+    askedSudo: sudo,
+    outcome: { installed: names, missing: [] },
+    runs,
+    printed: [
+      `log: Installing system packages: ${what}${OFF_NOTE}`,
+      ...runs.map((run) => `log:   $ ${run.join(' ')}`),
+      `log: Installed ${names.join(', ')}.`,
+    ],
+  };
+}
+
 describe('ensureSystemPackages', () => {
   it.each<[string, 'test' | 'start', FakeMachine, Record_]>([
     [
@@ -84,39 +106,13 @@ describe('ensureSystemPackages', () => {
       'chromium missing, as root: apt-get installs it',
       'test',
       { tools: without('chromium'), root: true },
-      {
-        askedSudo: false,
-        outcome: { installed: ['chromium'], missing: [] },
-        runs: [
-          ['apt-get', 'update'],
-          ['apt-get', 'install', '-y', 'chromium'],
-        ],
-        printed: [
-          `log: Installing system packages: chromium (for the browser tests)${OFF_NOTE}`,
-          'log:   $ apt-get update',
-          'log:   $ apt-get install -y chromium',
-          'log: Installed chromium.',
-        ],
-      },
+      installs(['chromium'], 'chromium (for the browser tests)'),
     ],
     [
       'all four missing, with a sudo that asks no password: sudo -n apt-get installs them',
       'test',
       { tools: ['apt-get'], sudo: true },
-      {
-        askedSudo: true,
-        outcome: { installed: ['chromium', 'openvpn', 'iproute2', 'openssl'], missing: [] },
-        runs: [
-          ['sudo', '-n', 'apt-get', 'update'],
-          ['sudo', '-n', 'apt-get', 'install', '-y', 'chromium', 'openvpn', 'iproute2', 'openssl'],
-        ],
-        printed: [
-          `log: Installing system packages: ${ALL_MISSING}${OFF_NOTE}`,
-          'log:   $ sudo -n apt-get update',
-          'log:   $ sudo -n apt-get install -y chromium openvpn iproute2 openssl',
-          'log: Installed chromium, openvpn, iproute2, openssl.',
-        ],
-      },
+      installs(['chromium', 'openvpn', 'iproute2', 'openssl'], ALL_MISSING, { sudo: true }),
     ],
     [
       'missing, neither root nor sudo: the command to run is printed',
@@ -161,20 +157,7 @@ describe('ensureSystemPackages', () => {
       'missing, as root, the setting is 1: installing stays on',
       'test',
       { tools: without('openvpn'), root: true, env: { VELMORA_INSTALL_SYSTEM_PACKAGES: '1' } },
-      {
-        askedSudo: false,
-        outcome: { installed: ['openvpn'], missing: [] },
-        runs: [
-          ['apt-get', 'update'],
-          ['apt-get', 'install', '-y', 'openvpn'],
-        ],
-        printed: [
-          `log: Installing system packages: openvpn (for the tunnel tests)${OFF_NOTE}`,
-          'log:   $ apt-get update',
-          'log:   $ apt-get install -y openvpn',
-          'log: Installed openvpn.',
-        ],
-      },
+      installs(['openvpn'], 'openvpn (for the tunnel tests)'),
     ],
     [
       'apt-get update fails: nothing installed, the command to run is printed',
@@ -233,20 +216,7 @@ describe('ensureSystemPackages', () => {
       'npm start needs no chromium: only the tunnel packages',
       'start',
       { tools: ['apt-get', 'openssl'], root: true },
-      {
-        askedSudo: false,
-        outcome: { installed: ['openvpn', 'iproute2'], missing: [] },
-        runs: [
-          ['apt-get', 'update'],
-          ['apt-get', 'install', '-y', 'openvpn', 'iproute2'],
-        ],
-        printed: [
-          `log: Installing system packages: openvpn, iproute2 (for a real VPN tunnel)${OFF_NOTE}`,
-          'log:   $ apt-get update',
-          'log:   $ apt-get install -y openvpn iproute2',
-          'log: Installed openvpn, iproute2.',
-        ],
-      },
+      installs(['openvpn', 'iproute2'], 'openvpn, iproute2 (for a real VPN tunnel)'),
     ],
     [
       'npm start with the tunnel packages there and no chromium: nothing to do',
