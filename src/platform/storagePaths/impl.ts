@@ -1,3 +1,4 @@
+import { keptAnswer } from '../../core/utils/keptAnswer';
 import { HostHttpClient } from '../http/hostClient';
 import type { StoragePaths } from './types';
 
@@ -7,16 +8,6 @@ import type { StoragePaths } from './types';
  * so the next one asks again.
  */
 export function createStoragePaths(host = new HostHttpClient()): StoragePaths {
-  let asked: Promise<string> | undefined;
-  const folder = (): Promise<string> => {
-    if (!asked) {
-      const ask = host.downloadDirectory();
-      asked = ask;
-      ask.catch(() => {
-        if (asked === ask) asked = undefined;
-      });
-    }
-    return asked;
-  };
+  const folder = keptAnswer(() => host.downloadDirectory());
   return { downloadDirectory: folder, externalStorageDirectory: folder };
 }

@@ -147,13 +147,14 @@ describe("the web download manager's reports", () => {
       // The host reports the download before it answers.
       events.send(event('task-1', 1, 0, ''));
       events.send({ taskId: 'task-1', status: 'done' });
+      events.send(event('task-1', 7, 0, ''));
       events.send(null);
       return accepted();
     });
     await downloads.enqueue({ url: 'https://a.example/report.pdf', savedDir: FOLDER });
     downloads.registerCallback(() => undefined);
     expect(events.listenings()).toBe(1);
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledTimes(3);
     events.send(event('task-1', 4, 10, ''));
     // The name comes from the host's answer when its events carry none.
     expect(notifications.current).toEqual({ taskId: 'task-1', fileName: 'report.pdf', state: 'failed', progress: 10 });

@@ -1,3 +1,4 @@
+import { keptAnswer } from '../../../core/utils/keptAnswer';
 import { logFailure, warn } from '../../../core/utils/report';
 import { EventChannel, PlatformException } from '../../channels';
 import { DownloadTaskStatus } from '../../downloads/types';
@@ -91,15 +92,8 @@ export function createGatewayDownloadManager(
     listening ??= events().listen(onEvent, { onError: logFailure("Listening to the host's download events") });
   };
 
-  let dataDirectory: Promise<string> | undefined;
-  const externalDirectory = (): Promise<string> => {
-    const asked = (dataDirectory ??= gateway().dataDirectory());
-    // A failed question is asked again next time.
-    asked.catch(() => {
-      if (dataDirectory === asked) dataDirectory = undefined;
-    });
-    return asked;
-  };
+  // A failed question is asked again next time.
+  const externalDirectory = keptAnswer(() => gateway().dataDirectory());
   const isDownloadsFolder = async (path: string): Promise<boolean> => {
     const root = (await externalDirectory()).replace(/\/+$/, '');
     return path.replace(/\/+$/, '') === `${root}/${PAGE_DOWNLOADS_FOLDER}`;
