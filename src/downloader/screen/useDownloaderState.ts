@@ -112,17 +112,12 @@ export function useDownloaderState(): DownloaderState {
       return;
     }
     if (!alive.current || text === undefined || text === '') return;
-    setAddress(text);
-    setAddressError(engine.validUrl(text) ? '' : INVALID_URL);
+    changeAddress(text);
   };
 
   const pasteOrClear = () => {
-    if (address === '') {
-      void paste();
-    } else {
-      setAddress('');
-      setAddressError('');
-    }
+    if (address === '') void paste();
+    else changeAddress('');
   };
 
   const save = async (item: Media) => {

@@ -1,6 +1,6 @@
 import { strictBase64ToBytes } from '../../core/utils/base64';
 import { MethodChannel, PlatformException } from '../channels';
-import { isHttpAddress, NOT_HTTP_MESSAGE, timeoutMessage, tooLargeMessage } from './fetchClient';
+import { isHttpAddress, isSuccess, NOT_HTTP_MESSAGE, timeoutMessage, tooLargeMessage } from './fetchClient';
 import {
   DOWNLOAD,
   DOWNLOAD_DIRECTORY,
@@ -45,15 +45,14 @@ function failureOf(error: unknown, timeoutMs?: number): HttpClientError {
   }
 }
 
-/** The status of a body's answer: a whole number, and 200–299 (else a status failure). */
-function checkedStatus(method: string, status: unknown): number {
+/** Checks the status of a body's answer: a whole number (else a malformed answer), and 200–299 (else a status failure). */
+function checkStatus(method: string, status: unknown): void {
   if (typeof status !== 'number' || !Number.isInteger(status)) throw malformed(method);
-  if (status < 200 || status >= 300) throw statusFailure(status);
-  return status;
+  if (!isSuccess(status)) throw statusFailure(status);
 }
 
 /** The arguments of a body's request: whole numbers, and a limit of at least 1 ms. */
-function bodyArguments(url: string, options: HttpBytesOptions | HttpTextOptions): HostBytesArguments {
+function bodyArguments(url: string, options: HttpBytesOptions): HostBytesArguments {
   const args: HostBytesArguments = { url, maxBytes: Math.floor(options.maxBytes) };
   if (options.timeoutMs !== undefined) args.timeoutMs = Math.max(1, Math.ceil(options.timeoutMs));
   return args;
@@ -74,7 +73,7 @@ export class HostHttpClient {
     if (typeof answer?.body !== 'string') throw malformed(GET_BYTES);
     const bytes = strictBase64ToBytes(answer.body);
     if (!bytes) throw malformed(GET_BYTES);
-    checkedStatus(GET_BYTES, answer.status);
+    checkStatus(GET_BYTES, answer.status);
     if (bytes.length > options.maxBytes) throw new HttpClientError(tooLargeMessage(options.maxBytes));
     return bytes;
   }
@@ -85,7 +84,7 @@ export class HostHttpClient {
     const args: HostTextArguments = bodyArguments(url, options);
     const answer = (await this.ask(GET_TEXT, args, options.timeoutMs)) as { status?: unknown; text?: unknown } | null;
     if (typeof answer?.text !== 'string') throw malformed(GET_TEXT);
-    checkedStatus(GET_TEXT, answer.status);
+    checkStatus(GET_TEXT, answer.status);
     return answer.text;
   }
 

@@ -95,11 +95,8 @@ export const MEDIA_DOWNLOADS_FOLDER = 'Download';
 /** The names the host saves a media file under: letters, digits and underscores, a dot, three letters or digits. */
 export const SAVED_FILE_NAME = /^[a-zA-Z0-9_]+\.[a-zA-Z0-9]{3}$/;
 
-export interface HostTextArguments {
-  url: string;
-  maxBytes: number;
-  timeoutMs?: number;
-}
+/** The same arguments as "getBytes" takes. */
+export type HostTextArguments = HostBytesArguments;
 
 export interface HostTextAnswer {
   /** The response's status (200–299). */

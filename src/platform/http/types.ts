@@ -29,10 +29,8 @@ export interface HttpBytesOptions extends HttpRequestOptions {
   maxBytes: number;
 }
 
-export interface HttpTextOptions extends HttpRequestOptions {
-  /** A body longer than this (in bytes) fails the request. */
-  maxBytes: number;
-}
+/** A text's limit counts the bytes of its body, as `getBytes`'s does. */
+export type HttpTextOptions = HttpBytesOptions;
 
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;

@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { ACCENT_ON_DARK, MESSAGE_BAR_GROUND } from '../../core/resources/palette';
+import { ACCENT_ON_DARK, MESSAGE_BAR_GROUND, WHITE } from '../../core/resources/palette';
 
 /** How long a message bar stays up. */
 export const MESSAGE_BAR_MS = 4000;
@@ -80,5 +80,5 @@ export function NoticeBar({
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: WHITE, fontSize: 14 },
 });
