@@ -9,8 +9,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
-import { catchHandOffs, clickIn, currentFrame, handedOff, openBrowser, storedBrowser } from './browserTabs';
-import { screenshot, useApp } from './harness';
+import {
+  catchHandOffs,
+  clickIn,
+  currentFrame,
+  handedOff,
+  openBrowser,
+  storedBrowser,
+  typeAddress,
+} from './browserTabs';
+import { screenshot, until, useApp } from './harness';
 import { SearchSite, startSearchSite, TEST_WEB_ORIGIN } from './sites/searchSite';
 import type { Page } from 'playwright-core';
 
@@ -35,24 +43,17 @@ describe('the browser screen', () => {
 
   /** The path and query the search site was last asked for, once it was asked for `expected`. */
   async function siteAsked(expected: string): Promise<void> {
-    const deadline = Date.now() + 15000;
-    while (!site.requests.includes(expected)) {
-      if (Date.now() > deadline)
-        throw new Error(`The site was never asked for ${expected}: ${site.requests.join(', ')}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    await until(
+      () => site.requests,
+      (asked) => asked.includes(expected),
+      `A request for ${expected}`,
+    );
   }
 
   /** The page shown in the current tab: what it says it was asked for. */
   async function shownPage(page: Page, asked: string): Promise<void> {
     const frame = await currentFrame(page, '#asked', () => app.session.hostLog);
     await frame.getByText(asked, { exact: true }).waitFor({ timeout: 15000 });
-  }
-
-  async function typeAddress(page: Page, testId: string, text: string): Promise<void> {
-    const field = page.getByTestId(testId);
-    await field.fill(text);
-    await field.press('Enter');
   }
 
   async function menu(page: Page, entry: string): Promise<void> {
@@ -103,7 +104,7 @@ describe('the browser screen', () => {
     await page.getByTestId('empty-tab-engine').click();
     await page.getByTestId('empty-tab-engine-DuckGo').click();
     await expect(page.getByTestId('empty-tab-logo').getAttribute('aria-label')).resolves.toBe('DuckGo');
-    await typeAddress(page, 'empty-tab-field', 'two words');
+    await typeAddress(page, 'two words', 'empty-tab-field');
     await siteAsked('/?q=two%20words');
     await shownPage(page, '/?q=two%20words');
     await screenshot(page, 'browser-page');
@@ -120,7 +121,7 @@ describe('the browser screen', () => {
     await expect(page.getByTestId('empty-tab-logo').getAttribute('aria-label')).resolves.toBe('Bing');
 
     // An https address opens as it is.
-    await typeAddress(page, 'empty-tab-field', `${TEST_WEB_ORIGIN}/as/typed?x=1`);
+    await typeAddress(page, `${TEST_WEB_ORIGIN}/as/typed?x=1`, 'empty-tab-field');
     await shownPage(page, '/as/typed?x=1');
   });
 
@@ -192,9 +193,9 @@ describe('the browser screen', () => {
 
   it('goes back in a tab with history and closes a tab without it', async () => {
     const page = await openBrowser(app.page, app.url);
-    await typeAddress(page, 'browser-address', `${TEST_WEB_ORIGIN}/first`);
+    await typeAddress(page, `${TEST_WEB_ORIGIN}/first`);
     await shownPage(page, '/first');
-    await typeAddress(page, 'browser-address', `${TEST_WEB_ORIGIN}/second`);
+    await typeAddress(page, `${TEST_WEB_ORIGIN}/second`);
     await shownPage(page, '/second');
     await page.getByTestId('browser-back').click();
     await shownPage(page, '/first');
@@ -220,16 +221,16 @@ describe('the browser screen', () => {
 
   it('reloads the page in desktop mode, ticks its box, and still hands a mailto link off', async () => {
     const page = await openBrowser(app.page, app.url);
-    await typeAddress(page, 'browser-address', `${TEST_WEB_ORIGIN}/desktop`);
+    await typeAddress(page, `${TEST_WEB_ORIGIN}/desktop`);
     await shownPage(page, '/desktop');
     const before = site.requests.length;
     expect(site.userAgents.at(-1)).toContain('Mobile');
     await menu(page, 'Desktop mode');
-    const deadline = Date.now() + 15000;
-    while (!site.requests.slice(before).includes('/desktop')) {
-      if (Date.now() > deadline) throw new Error('The page was not reloaded');
-      await page.waitForTimeout(100);
-    }
+    await until(
+      () => site.requests.slice(before),
+      (asked) => asked.includes('/desktop'),
+      'The reloaded page',
+    );
     expect(site.userAgents.at(-1)).not.toContain('Mobile');
     await storedBrowser(page, (s) => s.tabs[s.current]?.isDesktopMode === true);
     await page.getByTestId('browser-menu').click();
@@ -247,10 +248,10 @@ describe('the browser screen', () => {
 
   it('toggles the favourite star with the menu open, and a reload brings back tabs, current tab and favourites', async () => {
     const page = await openBrowser(app.page, app.url);
-    await typeAddress(page, 'browser-address', `${TEST_WEB_ORIGIN}/kept-a`);
+    await typeAddress(page, `${TEST_WEB_ORIGIN}/kept-a`);
     await shownPage(page, '/kept-a');
     await openTabs(page, 1);
-    await typeAddress(page, 'browser-address', `${TEST_WEB_ORIGIN}/kept-b`);
+    await typeAddress(page, `${TEST_WEB_ORIGIN}/kept-b`);
     await shownPage(page, '/kept-b');
 
     await page.getByTestId('browser-menu').click();

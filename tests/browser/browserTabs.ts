@@ -57,9 +57,9 @@ export async function storedBrowser(
   return state!;
 }
 
-/** Types `typed` into the address bar and presses Enter. */
-export async function typeAddress(page: Page, typed: string): Promise<void> {
-  const field = page.getByTestId('browser-address');
+/** Types `typed` into the address bar (or the field `fieldId`) and presses Enter. */
+export async function typeAddress(page: Page, typed: string, fieldId = 'browser-address'): Promise<void> {
+  const field = page.getByTestId(fieldId);
   await field.fill(typed);
   await field.press('Enter');
 }

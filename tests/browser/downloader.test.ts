@@ -107,6 +107,7 @@ describe('the media downloader', () => {
 
   const field = (page: Page) => page.getByTestId('downloader-address');
   const downloadButton = (page: Page) => page.getByRole('button', { name: 'DOWNLOAD', exact: true });
+  const downloadAll = (page: Page) => page.getByRole('button', { name: 'Download All' });
   const bar = (page: Page) => page.getByTestId('downloader-message');
   const progress = (page: Page) => page.locator('[role="progressbar"]');
 
@@ -174,7 +175,7 @@ describe('the media downloader', () => {
     await expect(shownPicture(tile(FILES.V.name))).resolves.toBe(mediaUrl(FILES.C.name));
     await expect(tile(FILES.V.name).innerText()).resolves.toContain('VIDEO');
     await expect(tile(FILES.A.name).innerText()).resolves.toContain('IMAGE');
-    await expect(page.getByRole('button', { name: 'Download All' }).isVisible()).resolves.toBe(true);
+    await expect(downloadAll(page).isVisible()).resolves.toBe(true);
     await screenshot(page, 'downloader-grid');
     expect(app.pageErrors).toEqual([]);
   });
@@ -184,7 +185,7 @@ describe('the media downloader', () => {
     await openDownloader(page);
     await showPost(page, POSTS.main.id, 4);
     const from = posts.site.transfers.length;
-    await page.getByRole('button', { name: 'Download All' }).click();
+    await downloadAll(page).click();
 
     await page.getByText('Great', { exact: true }).waitFor({ timeout: 15000 });
     await expect(page.getByText('Download Completed!, Please Check Download Folder').isVisible()).resolves.toBe(true);
@@ -227,7 +228,7 @@ describe('the media downloader', () => {
       );
       expect(await tileNames(page)).toEqual(left);
     }
-    await expect(page.getByRole('button', { name: 'Download All' }).count()).resolves.toBe(0);
+    await expect(downloadAll(page).count()).resolves.toBe(0);
     // Removing saves nothing.
     expect(hostTransfers(posts.site.transfers, from)).toEqual([]);
     expect(savedFiles()).toEqual([]);
@@ -238,7 +239,7 @@ describe('the media downloader', () => {
     await openDownloader(page);
     await showPost(page, POSTS.single.id, 1);
     // One item: no "Download All".
-    await expect(page.getByRole('button', { name: 'Download All' }).count()).resolves.toBe(0);
+    await expect(downloadAll(page).count()).resolves.toBe(0);
     await page.getByTestId(`media-tile-${FILES.S.name}`).click();
 
     const shown = await message(page, 'Download completed!, check download folder');

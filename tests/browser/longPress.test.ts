@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { makeTestCa } from '../../host/gateway/testing/tlsFixture';
+import { PAGE_DOWNLOADS_FOLDER } from '../../src/platform/downloads/types';
 import { BERLIN_REPLY } from '../fixtures/geolocation';
 import { clickIn, currentFrame as shownFrame, loadPage, openBrowser, pointIn, storedBrowser } from './browserTabs';
 import { useFakeGeo } from './fakeGeo';
@@ -32,7 +33,7 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-long-press-'));
 fs.mkdirSync(path.join(work, 'ca'));
 const ca = makeTestCa(path.join(work, 'ca'));
 const dataDir = path.join(work, 'data');
-const downloads = path.join(dataDir, 'Simple_Downloads');
+const downloads = path.join(dataDir, PAGE_DOWNLOADS_FOLDER);
 
 /** Every file the browser was handed to save, from any page of the context, in order. */
 function collectDownloads(page: Page): Download[] {

@@ -17,7 +17,7 @@ import {
   storedBrowser,
   typeAddress,
 } from './browserTabs';
-import { screenshot, useApp } from './harness';
+import { screenshot, until, useApp } from './harness';
 import { useTestSites } from './sites/sites';
 import type { Frame, Page } from 'playwright-core';
 
@@ -163,9 +163,14 @@ describe('web pages in browser tabs', () => {
     const frame = await currentFrame(page, '#report');
     const folder = path.join(dataDir, 'Simple_Downloads');
     await clickIn(page, frame, '#report');
-    await waitForFile(path.join(folder, 'report.txt'));
+    await until(() => fs.existsSync(path.join(folder, 'report.txt')), Boolean, 'The saved report', 10000);
     await clickIn(page, frame, '#escape');
-    await waitFor(() => fs.readdirSync(folder).length === 2);
+    await until(
+      () => fs.readdirSync(folder).length,
+      (n) => n === 2,
+      'The second saved file',
+      10000,
+    );
     expect(fs.readdirSync(dataDir).sort()).toEqual(['Simple_Downloads']);
     expect(fs.existsSync(path.join(work, 'escape.txt'))).toBe(false);
     expect(fs.readFileSync(path.join(folder, 'report.txt'), 'utf8')).toBe('The file at /files/report.txt\n');
@@ -227,15 +232,3 @@ describe('web pages in browser tabs', () => {
     ]);
   });
 });
-
-async function waitFor(ready: () => boolean, timeout = 10000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!ready()) {
-    if (Date.now() > deadline) throw new Error('Timed out');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-function waitForFile(file: string): Promise<void> {
-  return waitFor(() => fs.existsSync(file));
-}

@@ -25,9 +25,7 @@ export function useTabState(tab: WebViewTab, browserModel: BrowserModel) {
       new TabState(tab.webViewModel, browserModel, {
         askHttpAuth: httpAuth.ask,
         askPermission: permission.ask,
-        showLongPress: (dialog) => {
-          showLongPressAlertDialog(dialog);
-        },
+        showLongPress: showLongPressAlertDialog,
       }),
   );
   const handlers = useMemo(() => createTabHandlers(state), [state]);
