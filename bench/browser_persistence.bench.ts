@@ -15,9 +15,10 @@
  * Runs in plain Node: the few native modules the models import are replaced
  * by in-memory stand-ins before the models are loaded.
  */
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { findChromium } from '../scripts/chromium.mjs';
+import { median } from '../tools/bench/webFigures';
+import { stubModules } from './nodeStubs';
 
 // -- Stand-ins for the modules that only exist inside the app ------------------
 
@@ -29,17 +30,11 @@ const memoryStorage = {
   setItem: async (key: string, value: string) => void disk.set(key, value),
   removeItem: async (key: string) => void disk.delete(key),
 };
-const stubs: Record<string, unknown> = {
+stubModules({
   'react-native': { Platform: { OS: 'android' } },
   'expo-constants': { __esModule: true, default: { expoConfig: { extra: {} } } },
   '@react-native-async-storage/async-storage': { __esModule: true, default: memoryStorage },
-};
-type Load = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Load };
-const load = loader._load;
-loader._load = function (request, parent, isMain) {
-  return request in stubs ? stubs[request] : load.call(this, request, parent, isMain);
-};
+});
 
 // -- Screenshots -----------------------------------------------------------------
 
@@ -102,11 +97,6 @@ async function takeScreenshots(): Promise<{ shots: Uint8Array[]; source: string 
 
 // -- Measuring -------------------------------------------------------------------
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (t: number) => `${t.toFixed(2)} ms`;
 
@@ -128,7 +118,7 @@ async function main(): Promise<void> {
     require('../src/browser/models/webview_model') as typeof import('../src/browser/models/webview_model');
   const { FaviconModel } =
     require('../src/browser/models/favicon_model') as typeof import('../src/browser/models/favicon_model');
-  const { WebViewTab } = require('../src/browser/webview_tab') as typeof import('../src/browser/webview_tab');
+  const { WebViewTab } = require('../src/browser/webview_tab/tab') as typeof import('../src/browser/webview_tab/tab');
   const { utf8Length } = require('../src/browser/models/json_text') as typeof import('../src/browser/models/json_text');
   // Warnings of what is left out are part of the flush; their printing is not.
   console.warn = () => undefined;

@@ -9,21 +9,16 @@
  * Runs in plain Node: the few native modules the engine imports are replaced
  * by in-memory stand-ins before it is loaded.
  */
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { fragmentText, type PostFragment } from '../tests/fixtures/postPage';
+import { median } from '../tools/bench/webFigures';
+import { stubModules } from './nodeStubs';
 import type { HttpClient } from '../src/platform/http/types';
 
-const stubs: Record<string, unknown> = {
+stubModules({
   'react-native': { Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default } },
   'expo-constants': { __esModule: true, default: { expoConfig: { extra: {} } } },
-};
-type Load = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Load };
-const load = loader._load;
-loader._load = function (request, parent, isMain) {
-  return request in stubs ? stubs[request] : load.call(this, request, parent, isMain);
-};
+});
 
 const PAGE_BYTES = 2 * 1024 * 1024;
 const FRAGMENTS = 200;
@@ -57,11 +52,6 @@ function generatedPage(): string {
   };
   const gap = Math.floor(PAGE_BYTES / FRAGMENTS);
   return `<html><body><script>{${fragments.map((f) => `${filler(gap - 200)}${fragmentText(f)},`).join('')}"end":1}</script></body></html>`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main() {

@@ -17,7 +17,8 @@ import {
 import { makeTestCa, type TestCa } from '../gateway/testing/tlsFixture';
 import { startHost, type RunningHost } from '../server';
 import { pageSocket } from '../testing';
-import { HOST_HTTP, HOST_USER_AGENT, registerHttpChannel } from './channel';
+import { HOST_HTTP, registerHttpChannel } from './channel';
+import { HOST_USER_AGENT } from './fetch';
 import type { MediaDownloadsOptions } from './media';
 import type http from 'node:http';
 

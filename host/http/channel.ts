@@ -29,7 +29,6 @@ import type { MediaDownloadsOptions } from './media';
 import type http from 'node:http';
 
 export { HOST_HTTP };
-export { HOST_USER_AGENT } from './fetch';
 
 const BODY_SHAPE = {
   url: required('text'),
